@@ -1,0 +1,210 @@
+// The database file tomri.db: where it lies, its one shared connection, the
+// create of a new file and the upgrade of an older one to version 15.
+//
+// Every repository call awaits getDatabase(): the first open of the process
+// runs the create or upgrade (the item-edit request included) inside one
+// transaction before anybody gets the connection; later calls get the same
+// connection at once. When the create or upgrade fails, the transaction rolls
+// back, the file keeps its old version and the next call tries again.
+import {
+  closeAllDatabases,
+  getEngineFactory,
+  openDatabase,
+  type Database,
+  type DatabaseExecutor,
+  type EngineFactory,
+} from '../../platform/database';
+import { isNetworkFound } from '../commonFunctions';
+import { ReportArea, VivaraviRIZ } from '../errorReporter';
+import { Shared } from '../shared';
+import { createTableSql, DB_VERSION, INDEX_STATEMENTS, TABLES, tableDef, columnSql, type TableDef } from './schema';
+
+export { DB_VERSION } from './schema';
+export const DB_NAME = 'tomri.db';
+
+/** What the item-edit step of the upgrade asks the login server. */
+export interface ItemEditAnswer {
+  status: boolean;
+  data: unknown;
+}
+export type ItemEditSource = () => Promise<ItemEditAnswer>;
+
+let itemEditSource: ItemEditSource | undefined;
+
+/** Sets the login-server read used by the upgrade from a version below 8. */
+export function setCompanyItemEditSource(source: ItemEditSource | undefined): void {
+  itemEditSource = source;
+}
+
+let pathCache: { factory: EngineFactory; path: string } | undefined;
+
+function joinPath(folder: string, name: string): string {
+  if (folder === '') return name;
+  return `${folder.replace(/[\\/]+$/, '')}/${name}`;
+}
+
+/** The full path of tomri.db in the platform's databases folder. */
+export async function databasePath(): Promise<string> {
+  const factory = getEngineFactory();
+  if (pathCache?.factory === factory) return pathCache.path;
+  const path = joinPath(await factory.databasesPath(), DB_NAME);
+  pathCache = { factory, path };
+  return path;
+}
+
+/**
+ * The shared connection of tomri.db, opened at version 15 with the create and
+ * upgrade callbacks. Fails when the file cannot be opened or brought to 15.
+ */
+export async function getDatabase(): Promise<Database> {
+  return openDatabase(await databasePath(), {
+    version: DB_VERSION,
+    onCreate: (db) => _onCreate(db),
+    onUpgrade: (db, oldVersion) => _onUpgrade(db, oldVersion),
+    onOpen: (db) => createIndexes(db),
+  });
+}
+
+/** The connection every repository and the synchronisation use. */
+export const connectDatabase = getDatabase;
+
+/** Starts the open (create or upgrade) at start-up; the caller adds a catch. */
+export async function createDatabase(): Promise<void> {
+  await getDatabase();
+}
+
+function report(error: unknown, tag: string): void {
+  void VivaraviRIZ.posException(ReportArea.sqlLite, error, tag);
+}
+
+/** Creates the 29 tables of a new file; a failure is reported and rolls the create back. */
+export async function _onCreate(db: DatabaseExecutor): Promise<void> {
+  try {
+    for (const table of TABLES) await db.execute(createTableSql(table));
+  } catch (e) {
+    report(e, '_onCreate');
+    throw e;
+  }
+}
+
+async function tableExists(db: DatabaseExecutor, name: string): Promise<boolean> {
+  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ? COLLATE NOCASE", [name]);
+  return rows.length > 0;
+}
+
+async function columnNames(db: DatabaseExecutor, table: string): Promise<Set<string>> {
+  const rows = await db.rawQuery('SELECT name FROM pragma_table_info(?)', [table]);
+  return new Set(rows.map((r) => String(r.name).toLowerCase()));
+}
+
+/** Creates a table of the schema unless it is there. */
+async function ensureTable(db: DatabaseExecutor, table: TableDef): Promise<void> {
+  if (!(await tableExists(db, table.name))) await db.execute(createTableSql(table));
+}
+
+/** Adds a column of the schema at the end of its table unless it is there. */
+async function ensureColumn(db: DatabaseExecutor, tableName: string, columnName: string): Promise<void> {
+  const table = tableDef(tableName);
+  const column = table.columns.find((c) => c.name === columnName);
+  if (!column) throw new Error(`No column ${columnName} in ${tableName}`);
+  if ((await columnNames(db, tableName)).has(columnName.toLowerCase())) return;
+  await db.execute(`ALTER TABLE "${tableName}" ADD COLUMN ${columnSql(column)}`);
+}
+
+/** The item-edit setting from the login server; offline or a failed read leave "ItemEdit" as it was. */
+async function itemEditStep(): Promise<void> {
+  try {
+    if (!(await isNetworkFound())) return;
+    if (!itemEditSource) return;
+    const answer = await itemEditSource();
+    if (!answer.status) return;
+    const data = answer.data;
+    const value = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).itemEdit : undefined;
+    Shared.itemEdit = value === 1 ? 1 : 0;
+  } catch (e) {
+    // The setting is not worth a failed upgrade: the schema steps still run.
+    report(e, '_onUpgrade');
+  }
+}
+
+interface UpgradeStep {
+  /** The step runs for files whose version is lower than this. */
+  below: number;
+  tables?: readonly string[];
+  columns?: readonly (readonly [table: string, column: string])[];
+  itemEdit?: boolean;
+}
+
+/** The steps from older versions, in order; each is safe to run again. */
+const UPGRADE_STEPS: readonly UpgradeStep[] = [
+  { below: 3, tables: ['stock_request_items', 'stock_request', 'simpleReceipt'] },
+  { below: 8, itemEdit: true },
+  { below: 9, columns: [['customer', 'Balance']] },
+  {
+    below: 12,
+    tables: ['location'],
+    columns: [
+      ['customer', 'Latitude'],
+      ['customer', 'Longitude'],
+      ['sales_items', 'FOC'],
+    ],
+  },
+  { below: 13, columns: [['printer', 'Address']] },
+  {
+    below: 14,
+    columns: [
+      ['sales_items', 'FOCUoM_Id'],
+      ['units', 'Basic_Uom_Multiple'],
+    ],
+  },
+];
+
+/**
+ * Brings a file of an older version to the schema of version 15. Tables and
+ * columns are added only when missing, and afterwards every table of the
+ * schema exists with all its columns. A failing statement is reported and
+ * fails the upgrade, so the opening transaction rolls back and the file keeps
+ * its old version.
+ */
+export async function _onUpgrade(db: DatabaseExecutor, oldVersion: number): Promise<void> {
+  for (const step of UPGRADE_STEPS) {
+    if (oldVersion >= step.below) continue;
+    if (step.itemEdit) await itemEditStep();
+    try {
+      for (const name of step.tables ?? []) await ensureTable(db, tableDef(name));
+      for (const [table, column] of step.columns ?? []) await ensureColumn(db, table, column);
+    } catch (e) {
+      report(e, '_onUpgrade');
+      throw e;
+    }
+  }
+  try {
+    for (const table of TABLES) {
+      await ensureTable(db, table);
+      const present = await columnNames(db, table.name);
+      for (const column of table.columns) {
+        if (!present.has(column.name.toLowerCase())) await ensureColumn(db, table.name, column.name);
+      }
+    }
+  } catch (e) {
+    report(e, '_onUpgrade');
+    throw e;
+  }
+}
+
+/** Creates the missing indexes; a failure is reported and the open goes on. */
+async function createIndexes(db: Database): Promise<void> {
+  if (INDEX_STATEMENTS.length === 0) return;
+  try {
+    for (const sql of INDEX_STATEMENTS) await db.execute(sql);
+  } catch (e) {
+    report(e, 'createIndexes');
+  }
+}
+
+/** Closes the shared connection and removes tomri.db (tests only). */
+export async function resetDatabaseForTests(): Promise<void> {
+  const path = await databasePath();
+  await closeAllDatabases();
+  await getEngineFactory().deleteDatabase?.(path);
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { formatDateTime } from '../../src/services/dates';
+import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
+import { insertCustomer, insertSale, insertUnit, rows } from '../support/db';
+import { EXPECTED_TABLES } from './expectedSchema';
+import { describeTables, hasAutoincrement } from './schemaHelpers';
+
+describe('a new tomri.db', () => {
+  it('holds the 29 tables with their columns, in creation order, at version 15', async () => {
+    const db = await getDatabase();
+    expect(db.path.endsWith('/tomri.db')).toBe(true);
+    expect(await db.getVersion()).toBe(15);
+    expect(await describeTables(db)).toEqual(EXPECTED_TABLES);
+    for (const [name] of EXPECTED_TABLES) expect(await hasAutoincrement(db, name)).toBe(true);
+    for (const [name] of EXPECTED_TABLES) expect(await rows(`SELECT COUNT(*) AS n FROM "${name}"`)).toEqual([{ n: 0 }]);
+  });
+
+  it('stamps document dates with the local time of the insert', async () => {
+    const before = localNow();
+    const id = await insertSale({ custId: 0 });
+    const [{ SDate }] = await rows('SELECT SDate FROM sales WHERE ID = ?', [id]);
+    const after = localNow();
+    expect(SDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(String(SDate) >= before && String(SDate) <= after).toBe(true);
+  });
+
+  it.each([
+    ['sales without Cust_Id', 'INSERT INTO sales (NO) VALUES (1)'],
+    ['items without UoM_Id', "INSERT INTO items (Item) VALUES ('Tea')"],
+    ['an offer without LastUpdate', 'INSERT INTO offers0 (Offer_Id) VALUES (1)'],
+  ])('rejects %s', async (_what, sql) => {
+    await expect((await getDatabase()).execute(sql)).rejects.toThrow(/NOT NULL/);
+  });
+
+  it.each([
+    [12.0, 12, true],
+    [12.5, 12.5, false],
+  ])('reads units.Uom_Sale_Rate written as %s back as %s', async (written, read, integer) => {
+    const id = await insertUnit({ name: 'Box', saleRate: written });
+    const [row] = await rows('SELECT Uom_Sale_Rate, typeof(Uom_Sale_Rate) AS t FROM units WHERE ID = ?', [id]);
+    expect(row.Uom_Sale_Rate).toBe(read);
+    expect(row.t).toBe(integer ? 'integer' : 'real');
+  });
+
+  it('never gives out the ID of a deleted row again', async () => {
+    const a = await insertCustomer({ name: 'A' });
+    const b = await insertCustomer({ name: 'B' });
+    await (await getDatabase()).rawDelete('DELETE FROM customer WHERE ID = ?', [b]);
+    expect(await insertCustomer({ name: 'C' })).toBe(b + 1);
+    expect(a).toBeLessThan(b);
+  });
+
+  it('gives the same connection to opens that overlap', async () => {
+    const [a, b] = await Promise.all([getDatabase(), getDatabase()]);
+    expect(a).toBe(b);
+    expect(await getDatabase()).toBe(a);
+  });
+});
+
+function localNow(): string {
+  return formatDateTime(new Date());
+}
