@@ -45,14 +45,31 @@ export function setRequestTimeout(ms: number | undefined): void {
   requestTimeoutMs = ms ?? DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
+let loginServerOverride: string | undefined;
+let dataCollectionOverride: string | undefined;
+
+/**
+ * Points the client at other servers than the build's (tests, local trials);
+ * a missing value goes back to the build setting.
+ */
+export function setServerAddresses(addresses: { loginServer?: string; dataCollection?: string }): void {
+  loginServerOverride = addresses.loginServer;
+  dataCollectionOverride = addresses.dataCollection;
+}
+
 /** The login server's base address (a build setting), ending in "/". */
 export function companyUrl(): string {
-  return LOGIN_SERVER_URL();
+  return loginServerOverride ?? LOGIN_SERVER_URL;
+}
+
+/** The data-collection host (a build setting), ending in "/". */
+export function dataCollectionUrl(): string {
+  return dataCollectionOverride ?? DATA_COLLECTION_URL;
 }
 
 /** The data-collection endpoint: its host followed by "velmora". */
 export function dataCollectionEndpoint(): string {
-  return DATA_COLLECTION_URL() + 'velmora';
+  return dataCollectionUrl() + 'velmora';
 }
 
 export class UnsafeServerAddressError extends Error {
@@ -210,7 +227,7 @@ export async function saveAll(data: Record<string, unknown>): Promise<PostResult
   try {
     const datas = JSON.stringify(data);
     if (datas === undefined) throw new TypeError('The export cannot be written as JSON');
-    return await send(checkedAddress(DATA_COLLECTION_URL(), 'velmora'), {}, { datas });
+    return await send(checkedAddress(dataCollectionUrl(), 'velmora'), {}, { datas });
   } catch (e) {
     report(ReportArea.apiConfig, e, 'saveAll');
     return { statusCode: 0, data: null };
