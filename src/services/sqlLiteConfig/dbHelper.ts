@@ -14,6 +14,7 @@ import {
   type DatabaseExecutor,
   type EngineFactory,
 } from '../../platform/database';
+import { getCompanyItemEdit } from '../apiConfig';
 import { isNetworkFound } from '../commonFunctions';
 import { ReportArea, VivaraviRIZ } from '../errorReporter';
 import { Shared } from '../shared';
@@ -29,11 +30,11 @@ export interface ItemEditAnswer {
 }
 export type ItemEditSource = () => Promise<ItemEditAnswer>;
 
-let itemEditSource: ItemEditSource | undefined;
+let itemEditSource: ItemEditSource = getCompanyItemEdit;
 
-/** Sets the login-server read used by the upgrade from a version below 8. */
+/** Replaces the login-server read of the upgrade from a version below 8; no value restores it. */
 export function setCompanyItemEditSource(source: ItemEditSource | undefined): void {
-  itemEditSource = source;
+  itemEditSource = source ?? getCompanyItemEdit;
 }
 
 let pathCache: { factory: EngineFactory; path: string } | undefined;
@@ -102,11 +103,15 @@ async function ensureTable(db: DatabaseExecutor, table: TableDef): Promise<void>
   if (!(await tableExists(db, table.name))) await db.execute(createTableSql(table));
 }
 
-/** Adds a column of the schema at the end of its table unless it is there. */
+/** Adds a column of the schema at the end of its table unless it is there (a missing table is created whole). */
 async function ensureColumn(db: DatabaseExecutor, tableName: string, columnName: string): Promise<void> {
   const table = tableDef(tableName);
   const column = table.columns.find((c) => c.name === columnName);
   if (!column) throw new Error(`No column ${columnName} in ${tableName}`);
+  if (!(await tableExists(db, tableName))) {
+    await db.execute(createTableSql(table));
+    return;
+  }
   if ((await columnNames(db, tableName)).has(columnName.toLowerCase())) return;
   await db.execute(`ALTER TABLE "${tableName}" ADD COLUMN ${columnSql(column)}`);
 }
@@ -115,7 +120,6 @@ async function ensureColumn(db: DatabaseExecutor, tableName: string, columnName:
 async function itemEditStep(): Promise<void> {
   try {
     if (!(await isNetworkFound())) return;
-    if (!itemEditSource) return;
     const answer = await itemEditSource();
     if (!answer.status) return;
     const data = answer.data;

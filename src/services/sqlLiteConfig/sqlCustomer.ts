@@ -1,0 +1,76 @@
+// The customer lists, reference check, delete, rename and server-id write-back.
+import type { Row } from '../../platform/database';
+import { getDatabase } from './dbHelper';
+import { guarded, guardedOr } from './repositoryFailure';
+import { countOf, entriesOf, mapOf } from './rows';
+
+/** One server-id write-back entry of the customer upload's answer. */
+export interface CustomerIdEntry {
+  ID: unknown;
+  Acc_Id: unknown;
+  LocalId: unknown;
+}
+
+export class SqlCustomer {
+  /** Every customer row, in table order. */
+  getCustomerList(): Promise<Row[]> {
+    return guarded('getCustomerList', async () => (await getDatabase()).query('customer'));
+  }
+
+  /** Every customer row, in table order, for the customer picker. */
+  getCustomerPopUpList(): Promise<Row[]> {
+    return guarded('getCustomerPopUpList', async () => (await getDatabase()).query('customer'));
+  }
+
+  /** Every customer row by name (case-sensitive order). */
+  getAllCustomer(): Promise<Row[]> {
+    return guarded('getAllCustomer', async () => (await getDatabase()).rawQuery(' SELECT * FROM  customer ORDER BY Name'));
+  }
+
+  /** The number of sales and sales returns of the customer. */
+  checkCustomerRefExist(customerId: number): Promise<number> {
+    return guarded('checkCustomerRefExist', async () => {
+      const rows = await (await getDatabase()).rawQuery(
+        'SELECT SUM(cnt) AS Count FROM( SELECT COUNT(ID) AS cnt FROM sales  WHERE Cust_Id = ? UNION ALL SELECT COUNT(ID) AS cnt FROM sales_return  WHERE Cust_Id = ? )t ;',
+        [customerId, customerId],
+      );
+      const count = countOf(rows);
+      if (count === undefined) throw new Error('The reference count did not read as a whole number');
+      return count;
+    });
+  }
+
+  /** Deletes the customer row; answers the number of rows deleted. */
+  deleteCustomer(customerId: number): Promise<number> {
+    return guarded('deleteCustomer', async () => (await getDatabase()).rawDelete('DELETE FROM  customer WHERE ID = ? ;', [customerId]));
+  }
+
+  /** Renames every customer named exactly the old name; true also when none matched. */
+  customerNameUpdate(newName: string, oldName: string): Promise<boolean> {
+    return guardedOr('customerNameUpdate', false, async () => {
+      await (await getDatabase()).rawUpdate('UPDATE customer SET Name=? WHERE  Name = ? ;', [newName, oldName]);
+      return true;
+    });
+  }
+
+  /** How many customers other than "ID" bear exactly the name "Name". */
+  customerCheckIfExists(query: { ID: unknown; Name: unknown }): Promise<number> {
+    return guarded('customerCheckIfExists', async () => {
+      const q = mapOf(query, 'The customer name check');
+      const rows = await (await getDatabase()).rawQuery('SELECT COUNT(ID) AS Count FROM  customer WHERE ID <> ? AND Name= ?;', [q.ID, q.Name]);
+      return countOf(rows) ?? 0;
+    });
+  }
+
+  /** Writes back server and account ids entry by entry, without a transaction; false at the first failure. */
+  customerIdUpdate(list: readonly CustomerIdEntry[]): Promise<boolean> {
+    return guardedOr('customerIdUpdate', false, async () => {
+      const entries = entriesOf(list, 'The customer id write-back');
+      const db = await getDatabase();
+      for (const e of entries) {
+        await db.rawUpdate('UPDATE customer SET Online_Id=? , Online= 0,Acc_Id=? WHERE ID = ? ;', [e.ID, e.Acc_Id, e.LocalId]);
+      }
+      return true;
+    });
+  }
+}

@@ -1,0 +1,55 @@
+// The day book: per item the value with tax and the quantity sold less
+// returned, and per item and unit the value without tax, over a range of days.
+import type { Row } from '../../platform/database';
+import { getDatabase } from './dbHelper';
+import { guarded } from './repositoryFailure';
+import { mapOf } from './rows';
+
+export interface DayRange {
+  FromDate: unknown;
+  ToDate: unknown;
+}
+
+export interface DayBookReport {
+  DayBook: Row[];
+  UomList: Row[];
+}
+
+const IN_RANGE = "strftime('%Y-%m-%d', c.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)";
+
+/** A line's value with tax: rate × qty plus its tax and cess at the line tax's rates (none: no tax). */
+const VALUE_WITH_TAX = '(a.Rate*a.Qty + a.Rate*a.Qty*IFNULL(t.Rate,0)/100 + a.Rate*a.Qty*IFNULL(t.Cess,0)/100)';
+
+const DAY_BOOK = `SELECT ID, Date, Item_Id, Item, SUM(totalPrice) as totalPrice, SUM(TotalQty) as TotalQty FROM (
+  SELECT a.ID, c.SDate AS Date, a.Item_Id, b.Item, ${VALUE_WITH_TAX} AS totalPrice, a.Qty AS TotalQty
+  FROM sales c JOIN sales_items a ON a.Sale_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN taxes t ON t.ID = a.Tax_Id
+  WHERE ${IN_RANGE}
+  UNION ALL
+  SELECT a.ID, c.SDate AS Date, a.Item_Id, b.Item, -${VALUE_WITH_TAX} AS totalPrice, -(a.Qty) AS TotalQty
+  FROM sales_return c JOIN sales_return_items a ON a.Sale_Ret_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN taxes t ON t.ID = a.Tax_Id
+  WHERE ${IN_RANGE}
+) T GROUP BY T.Item`;
+
+const UOM_LIST = `SELECT ID, Item_Id, UoM_Id, UoM, Item, SUM(totalPrice) as totalPrice, SUM(TotalQty) as TotalQty FROM (
+  SELECT a.ID, a.Item_Id, a.UoM_Id, u.Name as UoM, b.Item, (a.Rate*a.Qty) as totalPrice, (a.Qty) as TotalQty
+  FROM sales c JOIN sales_items a ON a.Sale_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN units u ON u.ID = a.UoM_Id
+  WHERE ${IN_RANGE}
+  UNION ALL
+  SELECT a.ID, a.Item_Id, a.UoM_Id, u.Name as UoM, b.Item, -(a.Rate*a.Qty) as totalPrice, -(a.Qty) as TotalQty
+  FROM sales_return c JOIN sales_return_items a ON a.Sale_Ret_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN units u ON u.ID = a.UoM_Id
+  WHERE ${IN_RANGE}
+) T GROUP BY T.UoM_Id, T.Item_Id ORDER BY T.Item`;
+
+export class SqlDayBook {
+  /** {"DayBook": one row per item name, "UomList": one row per unit and item}; returns count negative. */
+  getDayBookReport(range: DayRange): Promise<DayBookReport> {
+    return guarded('getDayBookReport', async () => {
+      const r = mapOf(range, 'The day range');
+      const args = [r.FromDate, r.ToDate, r.FromDate, r.ToDate];
+      const db = await getDatabase();
+      const dayBook = await db.rawQuery(DAY_BOOK, args);
+      const uomList = await db.rawQuery(UOM_LIST, args);
+      return { DayBook: dayBook, UomList: uomList };
+    });
+  }
+}
