@@ -46,6 +46,12 @@ export function setRequestTimeout(ms: number | undefined): void {
 }
 
 let loginServerOverride: string | undefined;
+
+/** A build setting, whether the build module gives it as a value or as a getter. */
+function buildSetting(value: string | (() => string)): string {
+  return typeof value === 'function' ? value() : value;
+}
+
 let dataCollectionOverride: string | undefined;
 
 /**
@@ -59,12 +65,12 @@ export function setServerAddresses(addresses: { loginServer?: string; dataCollec
 
 /** The login server's base address (a build setting), ending in "/". */
 export function companyUrl(): string {
-  return loginServerOverride ?? LOGIN_SERVER_URL;
+  return loginServerOverride ?? buildSetting(LOGIN_SERVER_URL);
 }
 
 /** The data-collection host (a build setting), ending in "/". */
 export function dataCollectionUrl(): string {
-  return dataCollectionOverride ?? DATA_COLLECTION_URL;
+  return dataCollectionOverride ?? buildSetting(DATA_COLLECTION_URL);
 }
 
 /** The data-collection endpoint: its host followed by "velmora". */
