@@ -4,7 +4,7 @@
 // each sends one request with a timeout, parses the JSON answer and hands back
 // a result value. Nothing here retries or keeps state between calls.
 import { platform } from '../platform';
-import { DATA_COLLECTION_URL, LOGIN_SERVER_URL } from './buildSettings';
+import { DATA_COLLECTION_URL, LOGIN_SERVER_URL, setDataCollectionUrl, setLoginServerUrl } from './buildSettings';
 import { ReportArea, VivaraviRIZ } from './errorReporter';
 import { Shared } from './shared';
 
@@ -45,32 +45,23 @@ export function setRequestTimeout(ms: number | undefined): void {
   requestTimeoutMs = ms ?? DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
-let loginServerOverride: string | undefined;
-
-/** A build setting, whether the build module gives it as a value or as a getter. */
-function buildSetting(value: string | (() => string)): string {
-  return typeof value === 'function' ? value() : value;
-}
-
-let dataCollectionOverride: string | undefined;
-
 /**
  * Points the client at other servers than the build's (tests, local trials);
  * a missing value goes back to the build setting.
  */
 export function setServerAddresses(addresses: { loginServer?: string; dataCollection?: string }): void {
-  loginServerOverride = addresses.loginServer;
-  dataCollectionOverride = addresses.dataCollection;
+  setLoginServerUrl(addresses.loginServer);
+  setDataCollectionUrl(addresses.dataCollection);
 }
 
 /** The login server's base address (a build setting), ending in "/". */
 export function companyUrl(): string {
-  return loginServerOverride ?? buildSetting(LOGIN_SERVER_URL);
+  return LOGIN_SERVER_URL();
 }
 
 /** The data-collection host (a build setting), ending in "/". */
 export function dataCollectionUrl(): string {
-  return dataCollectionOverride ?? buildSetting(DATA_COLLECTION_URL);
+  return DATA_COLLECTION_URL();
 }
 
 /** The data-collection endpoint: its host followed by "velmora". */

@@ -3,11 +3,19 @@
 // (TOMRI_LOGIN_SERVER_URL, TOMRI_DATA_COLLECTION_URL) and can be replaced at
 // run time (tests, the local fake servers).
 
-function buildValue(name: string): string | undefined {
-  const fromVite = (import.meta as { env?: Record<string, unknown> }).env?.[name];
-  if (typeof fromVite === 'string' && fromVite !== '') return fromVite;
-  const fromProcess = typeof process !== 'undefined' ? process.env?.[name] : undefined;
-  return fromProcess !== undefined && fromProcess !== '' ? fromProcess : undefined;
+type Name = 'TOMRI_LOGIN_SERVER_URL' | 'TOMRI_DATA_COLLECTION_URL';
+
+function fromBuild(name: Name): unknown {
+  // Written out one by one: the build replaces these exact expressions.
+  if (!import.meta.env) return undefined;
+  return name === 'TOMRI_LOGIN_SERVER_URL' ? import.meta.env.TOMRI_LOGIN_SERVER_URL : import.meta.env.TOMRI_DATA_COLLECTION_URL;
+}
+
+function buildValue(name: Name): string | undefined {
+  const built = fromBuild(name);
+  if (typeof built === 'string' && built.trim() !== '') return built.trim();
+  const fromProcess = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.[name];
+  return fromProcess !== undefined && fromProcess.trim() !== '' ? fromProcess.trim() : undefined;
 }
 
 export const DEFAULT_LOGIN_SERVER_URL = 'https://login.tomri.app/';

@@ -1,7 +1,8 @@
 // Points the app at a running fake (login server, company server, data
 // collection) and stores what a finished login would have stored: company
 // server address, terminal, route, tokens.
-import { setRequestTimeout, setServerAddresses } from '../../src/services/apiConfig';
+import { setRequestTimeout } from '../../src/services/apiConfig';
+import { setDataCollectionUrl, setLoginServerUrl } from '../../src/services/buildSettings';
 import { Shared } from '../../src/services/shared';
 import type { FakeServers } from './fakeServers';
 
@@ -14,7 +15,8 @@ export interface SessionOptions {
 
 /** Answers the user token to hand to the downloads and uploads. */
 export function signedInTo(fake: FakeServers, options: SessionOptions = {}): string {
-  setServerAddresses({ loginServer: fake.loginUrl, dataCollection: fake.collectUrl });
+  setLoginServerUrl(fake.loginUrl);
+  setDataCollectionUrl(fake.collectUrl);
   setRequestTimeout(options.timeoutMs);
   Shared.url = fake.companyUrl;
   Shared.companyToken = fake.companyToken;
@@ -27,6 +29,7 @@ export function signedInTo(fake: FakeServers, options: SessionOptions = {}): str
 
 /** Back to the build's addresses and timeout. */
 export function signedOut(): void {
-  setServerAddresses({});
+  setLoginServerUrl(undefined);
+  setDataCollectionUrl(undefined);
   setRequestTimeout(undefined);
 }
