@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RepositoryFailure } from '../../src/services/sqlLiteConfig/repositoryFailure';
+import { SqlItems } from '../../src/services/sqlLiteConfig/sqlItems';
+import { SqlItemsAdd } from '../../src/services/sqlLiteConfig/sqlItemsAdd';
+import { env } from '../support/env';
+import {
+  insertGroup,
+  insertItem,
+  insertSale,
+  insertSalesOrder,
+  insertSalesReturn,
+  insertStockRequest,
+  insertTax,
+  insertUnit,
+  rows,
+  tableRows,
+} from '../support/db';
+
+const items = new SqlItems();
+const form = new SqlItemsAdd();
+
+let unit: number;
+beforeEach(async () => {
+  unit = await insertUnit({ name: 'Nos' });
+});
+
+describe('getItemsList', () => {
+  it.each([
+    ['', ['Apple', 'Banana', 'apricot', 'banana chips']],
+    ['a', ['Apple', 'apricot']],
+    ['B', ['Banana', 'banana chips']],
+    ['banana ', ['banana chips']],
+    ["'", []],
+  ])('search %j lists %j, one row per item, by name', async (search, expected) => {
+    const tax = await insertTax({ name: 'GST 12', rate: 12, cess: 0 });
+    for (const name of ['banana chips', 'Banana', 'apricot', 'Apple']) await insertItem({ name, uomId: unit, taxId: tax });
+    expect((await items.getItemsList(search)).map((r) => r.Item)).toEqual(expected);
+  });
+
+  it('answers the list columns with group and tax, empty when those rows are missing', async () => {
+    const group = await insertGroup('Fruit');
+    const tax = await insertTax({ name: 'GST 5', rate: 5, cess: 1 });
+    const a = await insertItem({ name: 'Apple', uomId: unit, groupId: group, taxId: tax, saleRate: 40, stock: 3, onlineId: 9 });
+    const b = await insertItem({ name: 'Berry', uomId: unit, groupId: 55, taxId: 66, saleRate: 7.5 });
+    expect(await items.getItemsList('')).toEqual([
+      { Item: 'Apple', ID: a, Online_Id: 9, Stock: 3, GroupName: 'Fruit', Sale_Rate: 40, Tax: 'GST 5', Tax_Rate: 5, Tax_Cess: 1 },
+      { Item: 'Berry', ID: b, Online_Id: 0, Stock: 0, GroupName: null, Sale_Rate: 7.5, Tax: null, Tax_Rate: null, Tax_Cess: null },
+    ]);
+  });
+});
+
+describe('checkItemsRefExist and deleteItem', () => {
+  it('counts the sale and sales-return lines of the item, not orders or stock requests', async () => {
+    const sold = await insertItem({ name: 'Sold', uomId: unit });
+    const ordered = await insertItem({ name: 'Ordered', uomId: unit });
+    const line = (itemId: number) => ({ itemId, uomId: unit, qty: 1, rate: 10 });
+    await insertSale({ lines: [line(sold), line(sold)] });
+    await insertSalesReturn({ lines: [line(sold)] });
+    await insertSalesOrder({ lines: [line(ordered)] });
+    await insertStockRequest({ lines: [line(ordered)] });
+    expect(await items.checkItemsRefExist(sold)).toBe(3);
+    expect(await items.checkItemsRefExist(ordered)).toBe(0);
+    expect(await items.checkItemsRefExist(999)).toBe(0);
+  });
+
+  it('deletes only the item row and answers how many rows went', async () => {
+    const a = await insertItem({ name: 'A', uomId: unit });
+    const b = await insertItem({ name: 'B', uomId: unit });
+    expect(await items.deleteItem(a)).toBe(1);
+    expect(await items.deleteItem(999)).toBe(0);
+    expect((await tableRows('items')).map((r) => r.ID)).toEqual([b]);
+    expect(await tableRows('units')).toHaveLength(1);
+  });
+
+  it('fails a delete that could not run, so the list keeps the row', async () => {
+    const a = await insertItem({ name: 'A', uomId: unit });
+    await rows("CREATE TRIGGER keep_items BEFORE DELETE ON items BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    await expect(items.deleteItem(a)).rejects.toBeInstanceOf(RepositoryFailure);
+    expect(env.crash.keys.get('SqlLite')).toBe('deleteItem');
+    expect((await tableRows('items')).map((r) => r.ID)).toEqual([a]);
+  });
+});
+
+describe('itemIdUpdate', () => {
+  it('writes each server id by local id and clears Online, going on past an unknown local id', async () => {
+    const a = await insertItem({ name: 'A', uomId: unit, online: 1 });
+    const b = await insertItem({ name: 'B', uomId: unit, online: 1 });
+    expect(await items.itemIdUpdate([{ ID: 501, LocalId: b }, { ID: 502, LocalId: 999 }, { ID: 503, LocalId: a }])).toBe(true);
+    expect(await rows('SELECT ID, Online, Online_Id FROM items ORDER BY ID')).toEqual([
+      { ID: a, Online: 0, Online_Id: 503 },
+      { ID: b, Online: 0, Online_Id: 501 },
+    ]);
+  });
+
+  it('answers true for an empty list and changes nothing', async () => {
+    await insertItem({ name: 'A', uomId: unit, online: 1 });
+    const before = await tableRows('items');
+    expect(await items.itemIdUpdate([])).toBe(true);
+    expect(await tableRows('items')).toEqual(before);
+  });
+
+  it('answers false at the first failing entry, keeping the ones before it', async () => {
+    const a = await insertItem({ name: 'A', uomId: unit, online: 1 });
+    const b = await insertItem({ name: 'B', uomId: unit, online: 1 });
+    expect(await items.itemIdUpdate([{ ID: 601, LocalId: a }, { ID: [1], LocalId: b }])).toBe(false);
+    expect(env.crash.keys.get('SqlLite')).toBe('itemIdUpdate');
+    expect(await rows('SELECT Online_Id FROM items ORDER BY ID')).toEqual([{ Online_Id: 601 }, { Online_Id: 0 }]);
+    expect(await items.itemIdUpdate(undefined as never)).toBe(false);
+  });
+});
+
+describe('the item form', () => {
+  const map = { Item: 'Tea', UoM_Id: 0, Sale_Rate: 12.5, Type: 2, Fav: 1, Tax_Id: 3, Group_Id: 4 };
+
+  it('adds an item made on the device with Online 1 and the other defaults', async () => {
+    const id = await form.addItems({ ...map, UoM_Id: unit });
+    expect(await form.getItemDataForUpdate(id)).toEqual([
+      { ID: id, Group_Id: 4, Item: 'Tea', Has_Batch: 0, Sale_Rate: 12.5, UoM_Id: unit, Tax_Id: 3, Stock: 0, Type: 2, Fav: 1, Online: 1, Online_Id: 0 },
+    ]);
+  });
+
+  it('rejects an item without a basic unit and stores nothing', async () => {
+    const { UoM_Id: _none, ...withoutUnit } = map;
+    await expect(form.addItems(withoutUnit)).rejects.toBeInstanceOf(RepositoryFailure);
+    expect(env.crash.keys.get('SqlLite')).toBe('addItems');
+    expect(await tableRows('items')).toEqual([]);
+  });
+
+  it('updates every form column, or only price, type and favourite for an item on the server', async () => {
+    const id = await insertItem({ name: 'Tea', uomId: unit, saleRate: 10, onlineId: 77 });
+    const other = await insertUnit({ name: 'Kg' });
+    expect(await form.updateLocalItems({ ...map, ID: id, Item: 'Renamed', UoM_Id: other, Sale_Rate: 11 })).toBe(1);
+    expect(await rows('SELECT Item, UoM_Id, Sale_Rate, Type, Fav, Tax_Id, Group_Id FROM items')).toEqual([
+      { Item: 'Tea', UoM_Id: unit, Sale_Rate: 11, Type: 2, Fav: 1, Tax_Id: 1, Group_Id: null },
+    ]);
+    expect(await form.updateItems({ ...map, ID: id, Item: "Tea 'special'", UoM_Id: other })).toBe(1);
+    expect(await rows('SELECT Item, UoM_Id, Sale_Rate, Tax_Id, Group_Id, Online_Id FROM items')).toEqual([
+      { Item: "Tea 'special'", UoM_Id: other, Sale_Rate: 12.5, Tax_Id: 3, Group_Id: 4, Online_Id: 77 },
+    ]);
+    expect(await form.updateItems({ ...map, ID: 999, UoM_Id: unit })).toBe(0);
+    expect(await form.getItemDataForUpdate(999)).toEqual([]);
+  });
+});
+
+describe('itemCheckExist', () => {
+  let ids: Record<string, number>;
+  beforeEach(async () => {
+    ids = {};
+    for (const name of ['Tea', 'Green Tea', '50% Milk', 'A_B', "O'Neil's"]) ids[name] = await insertItem({ name, uomId: unit });
+  });
+
+  it.each([
+    ['the same name in other letter case', 0, 'TEA', 1],
+    ['the edited item\'s own name', 'Tea', 'Tea', 0],
+    ['a name only a LIKE pattern would match ("%")', 0, '%', 0],
+    ['a prefix pattern', 0, 'Gr%', 0],
+    ['a "_" where another letter stands', 0, 'AxB', 0],
+    ['a name with "_" itself', 0, 'a_b', 1],
+    ['a name with "%" itself', 0, '50% milk', 1],
+    ['a name with quotes', 0, "o'neil's", 1],
+    ['a name that is only part of another', 0, 'Green', 0],
+  ] as const)('counts %s', async (_what, id, name, count) => {
+    expect(await form.itemCheckExist({ ID: typeof id === 'string' ? ids[id] : id, Name: name })).toBe(count);
+  });
+});
+
+describe('itemNameUpdate', () => {
+  it('renames every item named exactly the old name', async () => {
+    await insertItem({ name: 'Tea', uomId: unit });
+    await insertItem({ name: 'tea', uomId: unit });
+    await insertItem({ name: 'Tea', uomId: unit });
+    expect(await form.itemNameUpdate('Tea (old)', 'Tea')).toBe(true);
+    expect((await tableRows('items')).map((r) => r.Item)).toEqual(['Tea (old)', 'tea', 'Tea (old)']);
+  });
+
+  it('answers true and changes nothing when no item has the old name', async () => {
+    await insertItem({ name: 'Tea', uomId: unit });
+    expect(await form.itemNameUpdate('Coffee', '%')).toBe(true);
+    expect((await tableRows('items')).map((r) => r.Item)).toEqual(['Tea']);
+  });
+});
