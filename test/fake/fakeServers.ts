@@ -363,13 +363,13 @@ class FakeServersImpl implements FakeServers {
     for (const t of FAKE_TABLES) this.tables.set(t, []);
   }
 
-  async start(): Promise<void> {
-    this.loginUrl = await this.listen('login');
-    this.companyUrl = await this.listen('company');
-    this.collectUrl = await this.listen('collect');
+  async start(ports: { login?: number; company?: number; collect?: number }): Promise<void> {
+    this.loginUrl = await this.listen('login', ports.login ?? 0);
+    this.companyUrl = await this.listen('company', ports.company ?? 0);
+    this.collectUrl = await this.listen('collect', ports.collect ?? 0);
   }
 
-  private listen(name: FakeServerName): Promise<string> {
+  private listen(name: FakeServerName, port: number): Promise<string> {
     const server = createServer((req, res) => {
       this.handle(name, req, res).catch((e: unknown) => {
         if (!res.headersSent) this.send(res, json(500, { msg: `Fake server error: ${String(e)}` }));
@@ -382,7 +382,7 @@ class FakeServersImpl implements FakeServers {
     this.servers.push(server);
     return new Promise((resolve, reject) => {
       server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
+      server.listen(port, '127.0.0.1', () => {
         const { port } = server.address() as AddressInfo;
         resolve(`http://127.0.0.1:${port}/`);
       });
@@ -432,15 +432,18 @@ class FakeServersImpl implements FakeServers {
   seed(t: FakeTable, rows: JsonRow[], options: RowOptions = {}): JsonRow[] {
     const stored = this.table(t);
     const out: JsonRow[] = [];
+    let max = stored.reduce((m, s) => Math.max(m, s.seq), 0);
+    let sorted = true;
     for (const r of rows) {
-      const max = stored.reduce((m, s) => Math.max(m, s.seq), 0);
       const row = { ...r };
       if (row.ID === undefined) row.ID = max + 1;
       const seq = typeof row.ID === 'number' ? row.ID : max;
+      if (seq < max) sorted = false;
+      max = Math.max(max, seq);
       stored.push({ seq, row, route: options.route ?? 1, terminal: options.terminal ?? 1 });
       out.push(row);
     }
-    stored.sort((a, b) => a.seq - b.seq);
+    if (!sorted) stored.sort((a, b) => a.seq - b.seq);
     return out;
   }
 
@@ -815,10 +818,14 @@ function matches(pattern: string | RegExp, path: string): boolean {
   return typeof pattern === 'string' ? path === pattern || path.startsWith(pattern) : pattern.test(path);
 }
 
-/** Starts the three fake servers on free ports of 127.0.0.1. */
-export async function startFakeServers(setup?: (fake: FakeServers) => void): Promise<FakeServers> {
+export interface FakeServerOptions {
+  /** Fixed ports (0 or missing: a free port). */
+  ports?: { login?: number; company?: number; collect?: number };
+}
+
+/** Starts the three fake servers on 127.0.0.1, on free ports unless told otherwise. */
+export async function startFakeServers(options: FakeServerOptions = {}): Promise<FakeServers> {
   const fake = new FakeServersImpl();
-  await fake.start();
-  setup?.(fake);
+  await fake.start(options.ports ?? {});
   return fake;
 }
