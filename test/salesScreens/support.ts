@@ -1,0 +1,49 @@
+// Helpers of the sales screen tests: settings, opening a dialog or page the
+// way the UI kit would, and letting unawaited work finish.
+import { screen, type ScreenRef } from '../../src/platform/ui';
+import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
+import { Shared } from '../../src/services/shared';
+import { env } from '../support/env';
+
+/** Settings of a GST company with 2 decimals, net rates, no cash rounding. */
+export function gstCompany(options: { includedTax?: boolean; foc?: boolean; rounding?: { step: string; middle: string } } = {}): void {
+  Shared.taxType = 1;
+  Shared.roundingDigits = 2;
+  Shared.currencyFormat = 2;
+  Shared.includedTax = options.includedTax ?? false;
+  Shared.foc = options.foc ?? false;
+  Shared.currencyId = 'INR';
+  if (options.rounding) Shared.rounding = { mode: 1, roundOffAmt: options.rounding.step, middlePoint: options.rounding.middle };
+}
+
+/** Opens a dialog as the kit would; the promise settles when the screen's state closes it. */
+export function openDialog<T>(name: string, args: unknown): Promise<T | undefined> {
+  return env.ui.showDialog<T>(screen(name, args));
+}
+
+/** Pushes a page as its opener would; answers the value it is popped with. */
+export function pushPage<T>(name: string, args: unknown): Promise<T | undefined> {
+  return env.ui.navigator.push<T>(SlideRightRoute(screen(name, args)));
+}
+
+/** Lets the work started without waiting run to its end (database calls included). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** The dialogs opened so far with the given name. */
+export function dialogsNamed<A>(name: string): ScreenRef<A>[] {
+  return env.ui.dialogs.filter((d) => d.screen === name) as ScreenRef<A>[];
+}
+
+/** The screens on the fake navigator's stack, bottom first. */
+export function stack(): string[] {
+  return env.ui.navigator.screens;
+}
+
+/** Args of the route on top of the fake navigator. */
+export function topArgs<A>(): A {
+  const top = env.ui.navigator.top;
+  if (!top) throw new Error('Nothing on the stack');
+  return top.page.args as A;
+}
