@@ -1,0 +1,126 @@
+// The read and delete side of the sales return: the list, the print selection,
+// the open credit returns a sale may set off, the set-off check, the delete,
+// and the settlement values the charge screen reads.
+import type { Row } from '../../platform/database';
+import type { CustomerModel } from '../../models/customerModel';
+import type { Filter } from '../models';
+import { getDatabase } from './dbHelper';
+import { DocumentInputError, wholeNumber } from './documentRows';
+import { filterArgs, type PrintSelection } from './listFilter';
+import { guarded, guardedOr } from './repositoryFailure';
+
+const RETURN_LIST = `SELECT a.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, a.ID, a.Prefix, a.NO, a.Sufix,
+  strftime('%Y-%m-%d', a.SDate) AS Date, COUNT(b.ID) AS itemCount,
+  IFNULL(SUM(b.Taxable_Amount + b.Tax_Amount + b.Tax_Amount1 + b.Cess), 0) - a.Bill_Disc AS total, a.Bill_Disc,
+  IFNULL(SUM(b.Tax_Amount + b.Tax_Amount1 + b.Cess), 0) AS totalTax, IFNULL(SUM(b.Taxable_Amount), 0) AS totalTaxable
+FROM sales_return a LEFT JOIN sales_return_items b ON b.Sale_Ret_Id = a.ID LEFT JOIN customer c ON c.ID = a.Cust_Id
+WHERE CASE WHEN ? >= 0 THEN a.Cust_Id = ? ELSE 1 END
+  AND strftime('%Y-%m-%d', a.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)
+GROUP BY a.ID ORDER BY a.ID DESC`;
+
+const PRINT_HEADER =
+  'SELECT s.ID  As Inv_Id,s.*,c.Name as CustomerName,c.TRN As Cust_TRN  FROM sales_return s LEFT JOIN customer c ON s.Cust_Id=c.ID  WHERE s.ID=?';
+const PRINT_LINES =
+  'SELECT u.Name As UoM,s.Rate,s.Qty,i.Item as ItemName ,s.Tax_Amount,s.Tax_Amount1,s.Cess,Taxable_Amount,t.Rate AS Tax_Rate  FROM  sales_return_items s LEFT JOIN items i ON i.ID=s.Item_Id LEFT JOIN taxes t ON t.ID=i.Tax_Id LEFT JOIN units u ON u.ID=s.UoM_Id WHERE Sale_Ret_Id=? GROUP BY s.ID';
+
+// The customer's returns on credit, with what other sales already set off of
+// each (SettledAmount) and what this sale sets off (Paid); only those with
+// something left to give. A remainder is compared at 6 decimals, so that the
+// binary noise of summed amounts never keeps a used-up return on offer.
+const OPEN_RETURNS = `SELECT s.ID, strftime('%Y-%m-%d', s.SDate) AS Date,
+  IFNULL(s.Tax_Amount, 0) + IFNULL(s.Tax_Amount1, 0) + IFNULL(s.Cess, 0) + IFNULL(s.Taxable_Amount, 0) AS Total,
+  IFNULL(o.Amount, 0) AS SettledAmount,
+  m.Tr_Id AS Tr_Id, IFNULL(m.Amount, 0) AS Paid, CASE WHEN m.Tr_Id IS NULL THEN 0 ELSE 1 END AS Selected
+FROM sales_return s
+  LEFT JOIN (SELECT Tr_Id, SUM(Amount) AS Amount FROM reference WHERE Tr_Type = 3 AND Ref_Type = 1 AND Ref_Id <> ? GROUP BY Tr_Id) o
+    ON o.Tr_Id = s.ID
+  LEFT JOIN (SELECT Tr_Id, SUM(Amount) AS Amount FROM reference WHERE Tr_Type = 3 AND Ref_Type = 1 AND Ref_Id = ? GROUP BY Tr_Id) m
+    ON m.Tr_Id = s.ID
+WHERE s.Cust_Id = ? AND s.CashCredit = 0
+  AND ROUND(IFNULL(s.Tax_Amount, 0) + IFNULL(s.Tax_Amount1, 0) + IFNULL(s.Cess, 0) + IFNULL(s.Taxable_Amount, 0) - IFNULL(o.Amount, 0), 6) > 0
+ORDER BY s.ID`;
+
+export interface OpenReturns {
+  /** No caller reads it; always an empty list. */
+  SelectedRetData: Row[];
+  /** The open credit returns (`ReturnSetOff` rows), oldest first. */
+  RetData: Row[];
+}
+
+export class SqlSalesReturn {
+  /** The returns of the filter's customer (every customer for a negative id) and day range, newest first. */
+  getSalesReturnDataList(filter: Filter): Promise<Row[]> {
+    return guarded('getSalesReturnDataList', async () => (await getDatabase()).rawQuery(RETURN_LIST, filterArgs(filter)));
+  }
+
+  /** Header with customer, and lines. */
+  salesRetSelectForPrint(returnId: number): Promise<PrintSelection> {
+    return guarded('salesRetSelectForPrint', async () => {
+      const db = await getDatabase();
+      const Result = await db.rawQuery(PRINT_HEADER, [returnId]);
+      const Result1 = await db.rawQuery(PRINT_LINES, [returnId]);
+      return { Result, Result1 };
+    });
+  }
+
+  /**
+   * The customer's credit returns that still have something to give, each
+   * marked Selected with its Paid when it is set off against this sale. A
+   * cash-settled return is never offered. Two empty lists after an error.
+   */
+  getReturns(saleId: number, customer: CustomerModel | undefined): Promise<OpenReturns> {
+    return guardedOr('getReturns', () => ({ SelectedRetData: [], RetData: [] }), async () => {
+      if (!customer || customer.id === undefined || customer.id === null) throw new DocumentInputError('No customer was given');
+      const customerId = wholeNumber(customer.id, "The customer's id");
+      const sale = wholeNumber(saleId ?? 0, "The sale's id");
+      const RetData = await (await getDatabase()).rawQuery(OPEN_RETURNS, [sale, sale, customerId]);
+      return { SelectedRetData: [], RetData };
+    });
+  }
+
+  /** The number of set-offs of this return against sales; 1 (in use) after an error. */
+  checkSalesReturnRefExist(returnId: number): Promise<number> {
+    return guardedOr('checkSalesReturnRefExist', 1, async () => {
+      const rows = await (await getDatabase()).rawQuery(
+        'SELECT COUNT(ID) AS Count  FROM  reference WHERE  ( Tr_Id = ? AND Tr_Type = 3 )',
+        [returnId],
+      );
+      return Number(rows[0].Count);
+    });
+  }
+
+  /** Deletes the return with its lines, payment vouchers and reference rows; false when none was deleted or after an error. */
+  deleteSalesReturn(returnId: number): Promise<boolean> {
+    return guardedOr('deleteSalesReturn', false, async () => {
+      const db = await getDatabase();
+      return db.transaction(async (txn) => {
+        const deleted = await txn.rawDelete('DELETE FROM  sales_return WHERE ID = ?;', [returnId]);
+        if (deleted === 0) return false;
+        await txn.rawDelete('DELETE FROM  sales_return_items WHERE Sale_Ret_Id = ? ;', [returnId]);
+        await txn.rawDelete(
+          'DELETE FROM payment WHERE ID IN (SELECT Tr_Id FROM reference WHERE Tr_Type=9 AND Ref_Id=? AND Ref_Type=3);',
+          [returnId],
+        );
+        await txn.rawDelete('DELETE FROM reference WHERE (Ref_Id=? AND Ref_Type=3 ) Or ( Tr_Id = ? AND Tr_Type = 3 )', [
+          returnId,
+          returnId,
+        ]);
+        return true;
+      });
+    });
+  }
+
+  /** Rows with "Bill_Disc" of the return. */
+  getReturnDiscount(returnId: number): Promise<Row[]> {
+    return guarded('getReturnDiscount', async () =>
+      (await getDatabase()).rawQuery(' SELECT Bill_Disc FROM sales_return WHERE ID=?', [returnId]),
+    );
+  }
+
+  /** Rows with "CashCredit" of the return: 1 cash, 0 credit. */
+  getSaleRetCashOrCredit(returnId: number): Promise<Row[]> {
+    return guarded('getSaleRetCashOrCredit', async () =>
+      (await getDatabase()).rawQuery('SELECT CashCredit FROM sales_return WHERE ID=?', [returnId]),
+    );
+  }
+}
