@@ -2,6 +2,7 @@
 // installs the browser ones, the test set-up the Node ones.
 import type { CredentialStore } from './credentials';
 import type { HttpClient } from './http';
+import type { MethodChannelTransport } from './methodChannel';
 import type {
   Analytics,
   BackgroundFetchScheduler,
@@ -34,6 +35,8 @@ export interface Platform {
   credentials: CredentialStore;
   ui: UiKit;
   clock: Clock;
+  /** Carries the method calls of the receipt printer's plug-in channel. */
+  printerChannel: MethodChannelTransport;
 }
 
 const current: Partial<Platform> = {};

@@ -21,6 +21,7 @@ import {
 } from '../../src/platform/services';
 import { CREDENTIAL_KEYS, setPrefs } from '../../src/services/shared';
 import { FakeUi } from './fakeUi';
+import { FakePrinterChannel } from './fakePrinter';
 
 export class FakeResolver implements NameResolver {
   online = true;
@@ -100,6 +101,8 @@ export interface TestEnv {
   credentialBackend: MemoryCredentialBackend;
   prefs: PreferencesStore;
   dbFolder: string;
+  /** The receipt printer's channel: every call, decoded, in order. */
+  printer: FakePrinterChannel;
 }
 
 export let env: TestEnv;
@@ -125,6 +128,7 @@ export async function resetEnv(options: { clock?: Clock } = {}): Promise<TestEnv
     credentialBackend,
     prefs,
     dbFolder,
+    printer: new FakePrinterChannel(),
   };
   installPlatform({
     http: new FetchHttpClient(undefined, 5000),
@@ -137,6 +141,7 @@ export async function resetEnv(options: { clock?: Clock } = {}): Promise<TestEnv
     credentials,
     ui: e.ui,
     clock: options.clock ?? systemClock,
+    printerChannel: e.printer,
   });
   env = e;
   return e;
