@@ -165,7 +165,8 @@ abstract class ExecutorBase implements DatabaseExecutor {
   protected abstract doRun(sql: string, args: SqlValue[]): Promise<RunResult>;
   protected abstract doBatch(statements: { sql: string; args: SqlValue[] }[]): Promise<RunResult[]>;
 
-  rawQuery(sql: string, args?: readonly unknown[]): Promise<Row[]> {
+  // Bad arguments (an unbindable value, a refused identifier) reject the call; they never throw synchronously.
+  async rawQuery(sql: string, args?: readonly unknown[]): Promise<Row[]> {
     return this.doQuery(sql, bindAll(args));
   }
   async rawInsert(sql: string, args?: readonly unknown[]): Promise<number> {
@@ -201,10 +202,10 @@ abstract class ExecutorBase implements DatabaseExecutor {
     if (where) sql += ` WHERE ${where}`;
     return (await this.doRun(sql, bindAll(whereArgs))).changes;
   }
-  query(table: string, options: QueryOptions = {}): Promise<Row[]> {
+  async query(table: string, options: QueryOptions = {}): Promise<Row[]> {
     return this.doQuery(buildQuery(table, options), bindAll(options.whereArgs));
   }
-  batch(statements: readonly BatchStatement[]): Promise<RunResult[]> {
+  async batch(statements: readonly BatchStatement[]): Promise<RunResult[]> {
     return this.doBatch(statements.map((s) => ({ sql: s.sql, args: bindAll(s.args) })));
   }
 }

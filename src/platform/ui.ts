@@ -13,6 +13,8 @@ export type Transition = 'slideRight' | 'none';
 export interface PageRoute<A = unknown> {
   readonly page: ScreenRef<A>;
   readonly transition: Transition;
+  /** A named route is reported to analytics as a screen view when shown. */
+  readonly name?: string;
 }
 
 export function screen<A>(name: string, args: A): ScreenRef<A> {

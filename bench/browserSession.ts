@@ -1,0 +1,56 @@
+// The browser side of the benchmarks: builds the app with its test pages,
+// serves them on 127.0.0.1, opens the benchmark page in the system's Chromium
+// (playwright-core) and calls the functions registered there.
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { CHROMIUM_ARGS, chromiumSandbox, findChromium } from '../e2e/support/chromium';
+import type { Timings } from './registry';
+
+export interface BrowserSession {
+  page: Page;
+  /** Runs `window.tomriBench.call(fn, arg)` in the page. */
+  call(fn: string, arg: unknown): Promise<Timings>;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export async function openBrowserSession(): Promise<BrowserSession> {
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const port = await freePort();
+  let server: PreviewServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await preview({ mode: 'test', logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } });
+    browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox, args: CHROMIUM_ARGS });
+    const page = await browser.newPage();
+    page.on('pageerror', (e) => console.error('[bench page]', e.message));
+    await page.goto(`http://127.0.0.1:${port}/bench/pages/bench.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    const openedBrowser = browser;
+    const openedServer = server;
+    return {
+      page,
+      call: (fn, arg) => page.evaluate(([f, a]) => window.tomriBench.call(f as string, a), [fn, arg] as const),
+      async close() {
+        await openedBrowser.close();
+        await openedServer.close();
+      },
+    };
+  } catch (e) {
+    await browser?.close();
+    await server?.close();
+    throw e;
+  }
+}

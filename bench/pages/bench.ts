@@ -1,0 +1,25 @@
+// The benchmark page: our database layer over the worker engine, and the
+// page-side functions of every benchmark (bench/browser/*), called by name.
+import { browserEngineFactory } from '../../src/platform/browser/sqliteBrowser';
+import { setEngineFactory } from '../../src/platform/database';
+import type { Timings } from '../registry';
+import '../browser/inserts';
+import { callPageBench } from '../browser/registry';
+
+const engine = browserEngineFactory();
+setEngineFactory(engine);
+
+declare global {
+  interface Window {
+    tomriBench: { call(fn: string, arg: unknown): Promise<Timings> };
+  }
+}
+
+window.tomriBench = { call: callPageBench };
+engine
+  .start()
+  .then(() => (document.documentElement.dataset.ready = '1'))
+  .catch((e: unknown) => {
+    document.documentElement.dataset.ready = 'failed';
+    console.error(e);
+  });

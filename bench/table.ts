@@ -1,0 +1,20 @@
+// Prints the timings of one benchmark side by side.
+import type { Timings } from './registry';
+
+function cell(ms: number | undefined, n: number): string {
+  if (ms === undefined) return '-';
+  const perSecond = ms > 0 ? Math.round((n * 1000) / ms) : Infinity;
+  return `${ms.toFixed(1)} ms (${perSecond.toLocaleString('en-US')}/s)`;
+}
+
+export function printTable(title: string, cases: string[], columns: { label: string; timings: Timings | Error }[], n: number): void {
+  const header = ['case', ...columns.map((c) => c.label)];
+  const rows = cases.map((c) => [c, ...columns.map((col) => (col.timings instanceof Error ? 'failed' : cell(col.timings[c], n)))]);
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((x, i) => x.padEnd(widths[i])).join(' | ');
+  console.log(`\n${title}`);
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const r of rows) console.log(line(r));
+  for (const col of columns) if (col.timings instanceof Error) console.log(`  ${col.label} failed: ${col.timings.message}`);
+}

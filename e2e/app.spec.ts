@@ -1,0 +1,39 @@
+// The app as a person opens it on a phone.
+import { expect, test } from '@playwright/test';
+
+test('the app opens on the home page with its title and a spinner', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto('/');
+  await expect(page).toHaveTitle('TOMRI');
+  const home = page.locator('.tomri-route[data-screen="MyHomePage"]');
+  await expect(home.locator('ion-title')).toHaveText('TOMRI');
+  await expect(home.locator('ion-spinner')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
+  expect(problems).toEqual([]);
+});
+
+test('a second tab of the app says that the app is open elsewhere, and works once the first is closed', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first.locator('html')).toHaveAttribute('data-database', 'ready');
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('TOMRI is already open in another tab. Close it and reload this page.');
+  await expect(second.locator('html')).toHaveAttribute('data-database', 'failed');
+  // The first tab is not disturbed.
+  await expect(first.locator('html')).toHaveAttribute('data-database', 'ready');
+  await expect(first.locator('ion-title')).toHaveText('TOMRI');
+
+  await first.close();
+  await second.reload();
+  await expect(second.locator('html')).toHaveAttribute('data-database', 'ready');
+  await expect(second.locator('ion-title')).toHaveText('TOMRI');
+});

@@ -1,0 +1,8 @@
+// The app's screens by name: each screen is registered here once, so that
+// `screen(name, args)` can be pushed or opened as a dialog from state classes.
+import { registerScreen } from '../platform/react';
+import { MyHomePage } from './MyHomePage';
+
+export function registerAppScreens(): void {
+  registerScreen('MyHomePage', MyHomePage);
+}

@@ -1,0 +1,78 @@
+// Wires the browser implementations into the platform seam: HTTP over fetch,
+// the network probe, crash reports, analytics, device information, position,
+// the background fetch of a running page, credentials encrypted with Web
+// Crypto, preferences in localStorage, the SQLite worker and the React UI kit.
+import { CredentialStore, WebCryptoCredentialBackend } from '../credentials';
+import { setEngineFactory } from '../database';
+import { FetchHttpClient } from '../http';
+import { installPlatform, systemClock } from '../index';
+import { LocalStoragePreferencesBackend, PreferencesStore } from '../preferences';
+import { ReactUiKit } from '../react/kit';
+import {
+  BrowserBackgroundFetch,
+  BrowserLocationService,
+  BrowserNameResolver,
+  ConsoleAnalytics,
+  LocalStorageCrashReporter,
+  browserDeviceInfo,
+} from './services';
+import { browserEngineFactory, type BrowserEngineFactory } from './sqliteBrowser';
+import { PrinterStandIn } from './printerStandIn';
+
+/** The app's version name, package.json's "version" (set by the build). */
+export const APP_VERSION: string = import.meta.env.TOMRI_APP_VERSION ?? '0.0.0';
+
+export interface BrowserPlatformOptions {
+  /** The credential keys to load (the settings store's protected keys). */
+  credentialKeys?: readonly string[];
+}
+
+export interface BrowserPlatform {
+  preferences: PreferencesStore;
+  credentials: CredentialStore;
+  engine: BrowserEngineFactory;
+  ui: ReactUiKit;
+  crashReporter: LocalStorageCrashReporter;
+  analytics: ConsoleAnalytics;
+  backgroundFetch: BrowserBackgroundFetch;
+}
+
+/**
+ * Installs every browser piece and loads the preferences and credentials
+ * (awaited: the settings are readable synchronously afterwards). The database
+ * engine is set but its worker not yet started: `engine.start()` starts it and
+ * tells whether this tab got the database (it fails with AppAlreadyOpenError
+ * when another tab has it); the first open starts it too.
+ */
+export async function installBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<BrowserPlatform> {
+  const crashReporter = new LocalStorageCrashReporter();
+  const analytics = new ConsoleAnalytics();
+  const backgroundFetch = new BrowserBackgroundFetch((e) => {
+    crashReporter.log(e instanceof Error ? (e.stack ?? e.message) : String(e)).catch(() => undefined);
+  });
+  const engine = browserEngineFactory();
+  setEngineFactory(engine);
+  const [preferences, credentials] = await Promise.all([
+    PreferencesStore.open(new LocalStoragePreferencesBackend(localStorage)),
+    CredentialStore.open(new WebCryptoCredentialBackend(), options.credentialKeys ?? []),
+  ]);
+  const ui = new ReactUiKit({
+    onRouteShown: (route) => {
+      if (route.name) analytics.screenView(route.name);
+    },
+  });
+  installPlatform({
+    http: new FetchHttpClient(),
+    resolver: new BrowserNameResolver(),
+    crashReporter,
+    analytics,
+    device: browserDeviceInfo(APP_VERSION),
+    location: new BrowserLocationService(),
+    backgroundFetch,
+    credentials,
+    ui,
+    clock: systemClock,
+    printerChannel: new PrinterStandIn(),
+  });
+  return { preferences, credentials, engine, ui, crashReporter, analytics, backgroundFetch };
+}

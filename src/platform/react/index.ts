@@ -1,0 +1,9 @@
+// The React UI kit: what screens and the app entry use.
+export { ReactUiKit, animationsEnabled, TOAST_DURATION_MS, type ReactUiKitOptions } from './kit';
+export { StackController, type StackEntry } from './stack';
+export { registerScreen, hasScreen, type ScreenProps, type RouteHandle } from './screens';
+export { useStateObject, useOwnedState, type OwnedStateOptions } from './useStateObject';
+export { UiKitRoot } from './UiKitRoot';
+export { StackNavigator, SLIDE_MS } from './StackNavigator';
+export { setupIonic } from './setup';
+export { AppBlockedPage } from './AppBlockedPage';

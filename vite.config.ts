@@ -1,0 +1,59 @@
+// The app's build. `vite build` makes the app in dist/; `vite build --mode test`
+// makes it in dist-test/ together with the pages that only tests and
+// benchmarks load (the database contract page, the benchmark page).
+//
+// Build-time settings come from the environment of the build:
+//   TOMRI_LOGIN_SERVER_URL     (default https://login.tomri.app/)
+//   TOMRI_DATA_COLLECTION_URL  (default https://collect.tomri.app/)
+// and reach the code through src/services/buildSettings.ts.
+//
+// The database worker uses the opfs-sahpool VFS, which needs no
+// SharedArrayBuffer, so no cross-origin isolation headers (COOP/COEP) are set.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const root = import.meta.dirname;
+const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
+
+function setting(name: string, fallback: string): string {
+  const value = process.env[name]?.trim();
+  return value ? value : fallback;
+}
+
+export default defineConfig(({ mode }) => {
+  const testPages = mode === 'test';
+  return {
+    plugins: [react()],
+    define: {
+      'import.meta.env.TOMRI_APP_VERSION': JSON.stringify(pkg.version),
+      'import.meta.env.TOMRI_LOGIN_SERVER_URL': JSON.stringify(setting('TOMRI_LOGIN_SERVER_URL', 'https://login.tomri.app/')),
+      'import.meta.env.TOMRI_DATA_COLLECTION_URL': JSON.stringify(setting('TOMRI_DATA_COLLECTION_URL', 'https://collect.tomri.app/')),
+    },
+    worker: { format: 'es' },
+    // sqlite-wasm finds its .wasm file next to itself; pre-bundling would move it.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      target: 'chrome111',
+      outDir: testPages ? 'dist-test' : 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 2000,
+      // Ionic's CSS uses :host-context, which lightningcss warns about on every file.
+      cssMinify: 'esbuild',
+      rolldownOptions: {
+        input: {
+          main: resolve(root, 'index.html'),
+          ...(testPages
+            ? {
+                contract: resolve(root, 'e2e/pages/contract.html'),
+                bench: resolve(root, 'bench/pages/bench.html'),
+              }
+            : {}),
+        },
+      },
+    },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  };
+});
