@@ -1,0 +1,93 @@
+// The rename dialog of the conflict screen: gives one item, unit or customer a
+// new name when no record of that kind already bears it; closes with true.
+import { platform } from '../platform';
+import { ChangeNotifier } from '../platform/notifier';
+import { SqlCustomer, SqlItemsAdd, SqlItemUom } from '../sales/salesStores';
+import { VivaraviRIZ, ReportArea } from '../services/errorReporter';
+
+export const ITEM_RENAME_SCREEN = 'ItemRename';
+
+export interface ItemRenameArgs {
+  oldName: string;
+  /** "Item", "Unit", or anything else for a customer. */
+  kind: string;
+}
+
+export class ItemRenameState extends ChangeNotifier {
+  /** The name submitted in the "New Name" field (the done key); typing alone does not set it. */
+  newName = '';
+  /** The record id of the duplicate checks: 0, so every record takes part. */
+  readonly id = 0;
+  private running = false;
+  private readonly sqlItemsAdd = new SqlItemsAdd();
+  private readonly sqlItemUom = new SqlItemUom();
+  private readonly sqlCustomer = new SqlCustomer();
+
+  constructor(readonly args: ItemRenameArgs) {
+    super();
+  }
+
+  submitName(text: string): void {
+    this.newName = text;
+  }
+
+  /** The "Rename" button; one rename at a time. */
+  rename(): Promise<void> {
+    if (this.running) return Promise.resolve();
+    this.running = true;
+    const op =
+      this.args.kind === 'Item' ? this.itemRename() : this.args.kind === 'Unit' ? this.unitRename() : this.customerRename();
+    return op.finally(() => {
+      this.running = false;
+    });
+  }
+
+  private async run(
+    fnName: string,
+    count: (map: { ID: number; Name: string }) => Promise<number>,
+    update: (newName: string, oldName: string) => Promise<boolean>,
+    log?: { empty: string; exists: string },
+  ): Promise<void> {
+    if (this.newName === '') {
+      if (log) console.log(log.empty);
+      return;
+    }
+    try {
+      const n = await count({ ID: this.id, Name: this.newName });
+      if (n >= 1) {
+        if (log) console.log(log.exists);
+        return;
+      }
+      if (await update(this.newName, this.args.oldName)) platform('ui').closeDialog(true);
+    } catch (e) {
+      void VivaraviRIZ.posException(ReportArea.itemRename, e, fnName);
+    }
+  }
+
+  itemRename(): Promise<void> {
+    return this.run(
+      'itemRename',
+      (m) => this.sqlItemsAdd.itemCheckExist(m),
+      (n, o) => this.sqlItemsAdd.itemNameUpdate(n, o),
+    );
+  }
+  unitRename(): Promise<void> {
+    return this.run(
+      'unitRename',
+      (m) => this.sqlItemUom.multiUnitExist(m),
+      (n, o) => this.sqlItemUom.unitNameUpdate(n, o),
+    );
+  }
+  customerRename(): Promise<void> {
+    return this.run(
+      'customerRename',
+      (m) => this.sqlCustomer.customerCheckIfExists(m),
+      (n, o) => this.sqlCustomer.customerNameUpdate(n, o),
+      { empty: 'Enter Customer Name', exists: 'Customer Exist' },
+    );
+  }
+
+  close(): void {
+    platform('ui').closeDialog(undefined);
+  }
+}

@@ -1,0 +1,2 @@
+// The print entry points the sales screens call.
+export { printBill, printRetBill, printSales } from '../services/printTemplate/printTemplate';
