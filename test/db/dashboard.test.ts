@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../src/platform';
+import { SqlDashBord } from '../../src/services/sqlLiteConfig/sqlDashboard';
+import { SqlDayBook } from '../../src/services/sqlLiteConfig/sqlDayBook';
+import { FakeClock } from '../support/env';
+import { insertCustomer, insertItem, insertSale, insertSalesReturn, insertTax, insertUnit, type LineFixture } from '../support/db';
+
+const dashboard = new SqlDashBord();
+const dayBook = new SqlDayBook();
+
+let unit: number;
+let box: number;
+let tax: number;
+let item: Record<'tea' | 'milk' | 'sugar' | 'salt' | 'rice', number>;
+beforeEach(async () => {
+  unit = await insertUnit({ name: 'Nos' });
+  box = await insertUnit({ name: 'Box', itemId: 700, multiple: 10 });
+  tax = await insertTax({ name: 'GST 10', rate: 10, cess: 2 });
+  item = {
+    tea: await insertItem({ name: 'Tea', uomId: unit, taxId: tax }),
+    milk: await insertItem({ name: 'Milk', uomId: unit, taxId: tax }),
+    sugar: await insertItem({ name: 'Sugar', uomId: unit, taxId: tax }),
+    salt: await insertItem({ name: 'Salt', uomId: unit, taxId: tax }),
+    rice: await insertItem({ name: 'Rice', uomId: unit, taxId: tax }),
+  };
+});
+
+/** A line at rate × qty with 10 % tax split in halves and 2 % cess. */
+const line = (itemId: number, qty: number, rate: number, extra: Partial<LineFixture> = {}): LineFixture => ({
+  itemId,
+  uomId: unit,
+  qty,
+  rate,
+  taxId: tax,
+  taxAmount: (rate * qty * 0.1) / 2,
+  taxAmount1: (rate * qty * 0.1) / 2,
+  cess: rate * qty * 0.02,
+  ...extra,
+});
+
+describe('getDashBordListData', () => {
+  it('answers an empty list without documents', async () => {
+    expect(await dashboard.getDashBordListData()).toEqual([]);
+  });
+
+  it('lists the ten latest sales and returns, newest first, with their totals', async () => {
+    const ravi = await insertCustomer({ name: 'Ravi' });
+    const ids: number[] = [];
+    for (let day = 1; day <= 9; day++) ids.push(await insertSale({ custId: 0, date: `2024-03-0${day} 10:00:00`, no: day }));
+    const ret = await insertSalesReturn({
+      custId: ravi,
+      date: '2024-03-09 12:00:00',
+      prefix: 'SR',
+      no: 1,
+      billDisc: 1,
+      lines: [line(item.tea, 2, 50), line(item.milk, 1, 20)],
+    });
+    const empty = await insertSale({ custId: ravi, date: '2024-03-10 08:30:00', prefix: 'S', sufix: '/24', no: 10 });
+    const list = await dashboard.getDashBordListData();
+    expect(list).toHaveLength(10);
+    expect(list?.map((r) => [r.Type, r.ID])).toEqual([[0, empty], [1, ret], ...ids.slice(1).reverse().map((id) => [0, id])]);
+    expect(list?.[0]).toEqual({
+      Type: 0, ID: empty, NO: 10, Prefix: 'S', Sufix: '/24', Cust_Id: ravi, Cust_Name: 'Ravi', Date: '2024-03-10',
+      total: null, Bill_Disc: 0, totalTax: null, totalTaxable: null, itemCount: 0,
+    });
+    expect(list?.[1]).toMatchObject({ Type: 1, Cust_Name: 'Ravi', Date: '2024-03-09', itemCount: 2, totalTaxable: 120, Bill_Disc: 1 });
+    expect(list?.[1].totalTax).toBeCloseTo(14.4, 9);
+    expect(list?.[1].total).toBeCloseTo(120 + 14.4 - 1, 9);
+    expect(list?.[2]).toMatchObject({ Cust_Name: null, Cust_Id: 0 });
+  });
+});
+
+describe('getDataForChart', () => {
+  const clockAt = (y: number, m: number, d: number, h: number) => installPlatform({ clock: new FakeClock(new Date(y, m - 1, d, h, 0, 0)) });
+
+  it('answers zero totals and no best sellers without documents', async () => {
+    expect(await dashboard.getDataForChart()).toEqual({ Total: 0, DayTotal: 0, ChartData: [] });
+  });
+
+  it('counts the month of the local clock, also in the hours where the UTC month is still the last one', async () => {
+    // 02:00 on 1 March in India is 20:30 on 29 February in UTC.
+    clockAt(2024, 3, 1, 2);
+    await insertSale({ date: '2024-02-29 23:30:00', lines: [line(item.tea, 1, 100)] });
+    await insertSale({ date: '2024-03-01 01:15:00', lines: [line(item.tea, 2, 100)] });
+    await insertSalesReturn({ date: '2024-03-01 01:45:00', lines: [line(item.milk, 1, 50)] });
+    const figures = await dashboard.getDataForChart();
+    expect(figures.DayTotal).toBeCloseTo(200 * 1.12 - 50 * 1.12, 9);
+    expect(figures.Total).toBeCloseTo(300 * 1.12 - 50 * 1.12, 9);
+  });
+
+  it('gives a negative month total when more came back than was sold, without the bill discount', async () => {
+    clockAt(2024, 4, 15, 12);
+    await insertSale({ date: '2024-04-02 10:00:00', billDisc: 5, lines: [line(item.tea, 1, 10)] });
+    await insertSalesReturn({ date: '2024-04-03 10:00:00', lines: [line(item.tea, 3, 10)] });
+    const figures = await dashboard.getDataForChart();
+    expect(figures.DayTotal).toBeCloseTo(-20 * 1.12, 9);
+    expect(figures.Total).toBeCloseTo(-20 * 1.12, 9);
+  });
+
+  it('lists the four items sold most by quantity, valued without tax, returns and free goods not counted', async () => {
+    await insertSale({
+      lines: [line(item.tea, 5, 10), line(item.milk, 3, 20), line(item.sugar, 4, 5, { foc: 50 }), line(item.salt, 1, 2), line(item.rice, 2, 30)],
+    });
+    await insertSale({ lines: [line(item.milk, 3, 20)] });
+    await insertSalesReturn({ lines: [line(item.tea, 5, 10)] });
+    const { ChartData } = await dashboard.getDataForChart();
+    expect(ChartData?.map((r) => [r.Item, r.TotalQty, r.totalPrice])).toEqual([
+      ['Milk', 6, 120],
+      ['Tea', 5, 50],
+      ['Sugar', 4, 20],
+      ['Rice', 2, 60],
+    ]);
+  });
+});
+
+describe('getDayBookReport', () => {
+  const report = (from: string, to: string) => dayBook.getDayBookReport({ FromDate: from, ToDate: to });
+  const rowsOf = (list: Record<string, unknown>[], keys: string[]) => list.map((r) => keys.map((k) => r[k]));
+
+  it('nets returns against sales per item, valued with tax and cess, over whole days', async () => {
+    await insertSale({ date: '2024-03-04 23:59:59', lines: [line(item.tea, 9, 10)] });
+    await insertSale({ date: '2024-03-05 00:00:00', lines: [line(item.tea, 4, 10), line(item.milk, 2, 25)] });
+    await insertSale({ date: '2024-03-05 23:59:59', lines: [line(item.tea, 1, 10, { uomId: box, qty: 1, rate: 100 })] });
+    await insertSalesReturn({ date: '2024-03-05 12:00:00', lines: [line(item.tea, 1, 10)] });
+    await insertSale({ date: '2024-03-06 00:00:00', lines: [line(item.milk, 7, 25)] });
+    const { DayBook, UomList } = await report('2024-03-05', '2024-03-05');
+    const byItem = Object.fromEntries(DayBook.map((r) => [r.Item, r]));
+    expect(Object.keys(byItem).sort()).toEqual(['Milk', 'Tea']);
+    expect(byItem.Tea.TotalQty).toBe(4);
+    expect(byItem.Tea.totalPrice).toBeCloseTo((40 + 100 - 10) * 1.12, 9);
+    expect(byItem.Milk).toMatchObject({ TotalQty: 2, Item_Id: item.milk });
+    expect(byItem.Milk.totalPrice).toBeCloseTo(50 * 1.12, 9);
+    expect(String(byItem.Milk.Date).slice(0, 10)).toBe('2024-03-05');
+    expect(UomList.map((r) => r.Item)).toEqual(['Milk', 'Tea', 'Tea']);
+    expect(rowsOf(UomList, ['Item', 'UoM', 'TotalQty', 'totalPrice']).sort()).toEqual([
+      ['Milk', 'Nos', 2, 50],
+      ['Tea', 'Box', 1, 100],
+      ['Tea', 'Nos', 3, 30],
+    ]);
+  });
+
+  it('keeps the value of a line without a tax row, and lists an item sold and fully returned at quantity 0', async () => {
+    await insertSale({ date: '2024-03-05 10:00:00', lines: [line(item.rice, 2, 30, { taxId: 999 }), line(item.salt, 3, 2)] });
+    await insertSalesReturn({ date: '2024-03-05 11:00:00', lines: [line(item.salt, 3, 2)] });
+    const { DayBook } = await report('2024-03-01', '2024-03-31');
+    const byItem = Object.fromEntries(DayBook.map((r) => [r.Item, r]));
+    expect(byItem.Rice).toMatchObject({ TotalQty: 2, totalPrice: 60 });
+    expect(byItem.Salt.TotalQty).toBe(0);
+    expect(byItem.Salt.totalPrice).toBeCloseTo(0, 9);
+  });
+
+  it('gives one day-book row to two items of the same name and a unit row to each', async () => {
+    const twin = await insertItem({ name: 'Tea', uomId: unit, taxId: tax });
+    await insertSale({ date: '2024-03-05 10:00:00', lines: [line(item.tea, 1, 10), line(twin, 2, 10)] });
+    const { DayBook, UomList } = await report('2024-03-05', '2024-03-05');
+    expect(rowsOf(DayBook, ['Item', 'TotalQty'])).toEqual([['Tea', 3]]);
+    expect(UomList.map((r) => r.Item_Id).sort()).toEqual([item.tea, twin].sort());
+  });
+
+  it.each([
+    ['a from day after the to day', '2024-03-06', '2024-03-05'],
+    ['a range without documents', '2023-01-01', '2023-12-31'],
+    ['texts that are not dates', "2024' OR '1'='1", 'never'],
+  ])('answers two empty lists for %s', async (_what, from, to) => {
+    await insertSale({ date: '2024-03-05 10:00:00', lines: [line(item.tea, 1, 10)] });
+    expect(await report(from, to)).toEqual({ DayBook: [], UomList: [] });
+  });
+});
