@@ -1,0 +1,153 @@
+// The frame of every receipt-printer job: connect, test the reply, set the
+// printer up, hand over every line in order, three closing empty lines, the
+// toasts, the two-second wait and the disconnect. Layouts are pure: they turn
+// their inputs into finished lines before the printer is contacted, so a bad
+// input never leaves half a receipt on paper. Jobs run one after the other in
+// one queue: a job starts only after the previous one's disconnect.
+import { KorvaneBluetoothPrinter, CONNECTED_REPLY } from '../../korvane_bluetooth_printer/korvaneBluetoothPrinter';
+import { platform } from '../../platform';
+import { ReportArea, VivaraviRIZ } from '../errorReporter';
+
+/** Size code sent with a line: 0 body, 1 titles / headings / totals, 2 large, 3 company name of 3-inch documents. */
+export type PrintTextSize = 0 | 1 | 2 | 3;
+export const PrintTextSize = { body: 0, heading: 1, large: 2, title: 3 } as const;
+
+/** Alignment code sent with a line: 0 left, 1 centre. */
+export type PrintTextAlign = 0 | 1;
+export const PrintTextAlign = { left: 0, centre: 1 } as const;
+
+/** Suffix of a layout's name: 21 for 2-inch paper (32 characters), 31 for 3-inch paper (48 characters). */
+export type TemplateWidth = 21 | 31;
+export const LINE_LENGTH: Record<TemplateWidth, number> = { 21: 32, 31: 48 };
+
+/** The paper size setting "3" gives the 3-inch layouts; anything else the 2-inch ones. */
+export function templateWidthFor(paperSize: string | undefined): TemplateWidth {
+  return paperSize === '3' ? 31 : 21;
+}
+
+export interface TextLine {
+  readonly text: string;
+  readonly size: PrintTextSize;
+  readonly align: PrintTextAlign;
+}
+
+/** An empty printed line. */
+export const NEWLINE = 'newline' as const;
+export type PrintLine = TextLine | typeof NEWLINE;
+
+/** What a layout sends: its lines in print order and how many empty lines close the printout. */
+export interface Printout {
+  readonly lines: readonly PrintLine[];
+  readonly closingNewlines: number;
+}
+
+/** A layout with nothing to print answers the toast to show instead. */
+export interface NothingToPrint {
+  readonly nothingToPrint: string;
+}
+
+export type LayoutResult = Printout | NothingToPrint;
+
+export function isNothingToPrint(result: LayoutResult): result is NothingToPrint {
+  return 'nothingToPrint' in result;
+}
+
+/** Collects the lines of one printout. */
+export class LineSink {
+  readonly lines: PrintLine[] = [];
+  text(text: string, size: PrintTextSize, align: PrintTextAlign): this {
+    this.lines.push({ text, size, align });
+    return this;
+  }
+  newline(): this {
+    this.lines.push(NEWLINE);
+    return this;
+  }
+  done(closingNewlines = 3): Printout {
+    return { lines: this.lines, closingNewlines };
+  }
+}
+
+export const PRINTER_NOT_SET = 'Printer not set in settings';
+export const PRINTER_OFFLINE = 'Printer is offline';
+export const PRINTED = 'Printed Successfully';
+export const UNABLE_TO_PRINT = 'Unable to print';
+/** Milliseconds between the last line and the disconnect, for the printer to finish. */
+export const DISCONNECT_DELAY_MS = 2000;
+
+export interface PrintJobOptions {
+  /** Writes the address before connecting and the reply after it to the debug console. */
+  debugLog?: boolean;
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+/** Settles when every job asked for so far has disconnected. */
+export function printJobsIdle(): Promise<void> {
+  return queue;
+}
+
+async function report(error: unknown, layoutName: string): Promise<void> {
+  await VivaraviRIZ.posException(ReportArea.printTemplate, error, layoutName);
+  platform('ui').toast(UNABLE_TO_PRINT);
+}
+
+async function send(layoutName: string, address: string, printout: Printout, options: PrintJobOptions): Promise<void> {
+  const printer = KorvaneBluetoothPrinter;
+  try {
+    if (options.debugLog) console.debug(address);
+    const reply = await printer.connect(address);
+    if (options.debugLog) console.debug('******************' + reply);
+    if (reply !== CONNECTED_REPLY) {
+      platform('ui').toast(PRINTER_OFFLINE);
+    } else {
+      // Every call is handed to the channel before any reply is awaited; the
+      // channel keeps their order. The replies only tell whether all went through.
+      const calls: Promise<string>[] = [printer.printformat()];
+      for (const line of printout.lines) {
+        calls.push(line === NEWLINE ? printer.printNewline() : printer.printCustomWithNewLine(line.text, line.size, line.align));
+      }
+      for (let i = 0; i < printout.closingNewlines; i++) calls.push(printer.printNewline());
+      await Promise.all(calls);
+      platform('ui').toast(PRINTED);
+    }
+  } catch (e) {
+    await report(e, layoutName);
+  }
+  try {
+    await platform('clock').delay(DISCONNECT_DELAY_MS);
+    await printer.disconnect();
+  } catch (e) {
+    await VivaraviRIZ.posException(ReportArea.printTemplate, e, layoutName);
+  }
+}
+
+/**
+ * Runs one printer job. `build` makes the lines at once, before the printer is
+ * contacted: a build error is reported under the layout's name with the toast
+ * "Unable to print", a layout with nothing to print shows its own toast; in
+ * both cases the printer is left alone. Otherwise the job joins the queue and
+ * runs after every earlier job has disconnected. Never fails; settles when the
+ * job is over.
+ */
+export function runPrintJob(
+  layoutName: string,
+  address: string,
+  build: () => LayoutResult,
+  options: PrintJobOptions = {},
+): Promise<void> {
+  let result: LayoutResult;
+  try {
+    result = build();
+  } catch (e) {
+    return report(e, layoutName).catch(() => undefined);
+  }
+  if (isNothingToPrint(result)) {
+    platform('ui').toast(result.nothingToPrint);
+    return Promise.resolve();
+  }
+  const printout = result;
+  const job = queue.then(() => send(layoutName, address, printout, options));
+  queue = job.catch((e: unknown) => VivaraviRIZ.posException(ReportArea.printTemplate, e, layoutName));
+  return queue;
+}

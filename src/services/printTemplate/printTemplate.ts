@@ -1,0 +1,219 @@
+// The print entry points. Each reads the company details, the user and the
+// printer settings once, when the print is asked for, and hands the document
+// to the receipt-printer layout of the stored paper size; the job then runs on
+// in the print queue and tells its outcome only through toasts. Every entry
+// point completes at once. Only printer model 1 (the receipt printer) prints
+// here; any other model prints nothing.
+import type { Row } from '../../platform/database';
+import type { InvoiceModel } from '../../models/invoiceModel';
+import { platform } from '../../platform';
+import { ReportArea, VivaraviRIZ } from '../errorReporter';
+import { Shared, type JsonMap } from '../shared';
+import { billLayout21, billLayout31, type BillPrint, type PrintContext } from './invoiceLayouts';
+import { PRINTER_NOT_SET, runPrintJob, templateWidthFor } from './printJob';
+import { receiptLayout21, receiptLayout31, type ReceiptPrint } from './receiptLayouts';
+import {
+  receiptReportLayout21,
+  receiptReportLayout31,
+  salesListLayout21,
+  salesListLayout31,
+  type ReceiptReportPrint,
+  type SalesListPrint,
+} from './reportLayouts';
+import { returnLayout21, returnLayout31, type ReturnPrint } from './returnLayouts';
+import {
+  itemSaleLayout21,
+  itemSaleLayout31,
+  stockRequestReportLayout21,
+  stockRequestReportLayout31,
+  type ItemSaleReportPrint,
+  type StockRequestReportPrint,
+} from './stockRequestLayouts';
+
+export { printJobsIdle } from './printJob';
+
+/** `PrinterModel` 1: the Bluetooth receipt printer. */
+export const RECEIPT_PRINTER = 1;
+
+let lastTaxType: number | undefined;
+
+/**
+ * The tax kind of the document printed last (set by `printBill`,
+ * `printRetBill` and `printSales`). The layouts do not read it: each job is
+ * given the tax kind in force when its print was asked for.
+ */
+export function taxType(): number | undefined {
+  return lastTaxType;
+}
+
+/** The stored printer address, or undefined after the toast when none was ever chosen. */
+function printerAddress(): string | undefined {
+  const address = Shared.defaultPrinterAddress;
+  if (address === undefined || address === '') {
+    platform('ui').toast(PRINTER_NOT_SET);
+    return undefined;
+  }
+  return address;
+}
+
+const threeInch = () => templateWidthFor(Shared.defaultPrinterSize) === 31;
+
+/** Starts a job without waiting; the job reports its own failures. */
+function start(job: Promise<void>, layoutName: string): void {
+  job.catch((e: unknown) => VivaraviRIZ.posException(ReportArea.printTemplate, e, layoutName));
+}
+
+// The receipt-printer jobs, one per layout; each settles after its disconnect.
+
+export function printBill21(bill: BillPrint, ctx: PrintContext, address: string): Promise<void> {
+  return runPrintJob('printBill21', address, () => billLayout21(bill, ctx));
+}
+export function printBill31(bill: BillPrint, ctx: PrintContext, address: string): Promise<void> {
+  return runPrintJob('printBill31', address, () => billLayout31(bill, ctx), { debugLog: true });
+}
+export function printReturn21(doc: ReturnPrint, ctx: PrintContext, address: string): Promise<void> {
+  return runPrintJob('printReturn21', address, () => returnLayout21(doc, ctx));
+}
+export function printReturn31(doc: ReturnPrint, ctx: PrintContext, address: string): Promise<void> {
+  return runPrintJob('printReturn31', address, () => returnLayout31(doc, ctx));
+}
+export function printReceipt21(receipt: ReceiptPrint, address: string): Promise<void> {
+  return runPrintJob('printReceipt21', address, () => receiptLayout21(receipt));
+}
+export function printReceipt31(receipt: ReceiptPrint, address: string): Promise<void> {
+  return runPrintJob('printReceipt31', address, () => receiptLayout31(receipt));
+}
+export function printReceiptReport21(report: ReceiptReportPrint, address: string): Promise<void> {
+  return runPrintJob('printReceiptReport21', address, () => receiptReportLayout21(report));
+}
+export function printReceiptReport31(report: ReceiptReportPrint, address: string): Promise<void> {
+  return runPrintJob('printReceiptReport31', address, () => receiptReportLayout31(report));
+}
+export function printSales21(list: SalesListPrint, address: string): Promise<void> {
+  return runPrintJob('printSales21', address, () => salesListLayout21(list));
+}
+export function printSales31(list: SalesListPrint, address: string): Promise<void> {
+  return runPrintJob('printSales31', address, () => salesListLayout31(list));
+}
+export function printStockRequestReport21(report: StockRequestReportPrint, address: string): Promise<void> {
+  return runPrintJob('printStockRequestReport21', address, () => stockRequestReportLayout21(report));
+}
+export function printStockRequestReport31(report: StockRequestReportPrint, address: string): Promise<void> {
+  return runPrintJob('printStockRequestReport31', address, () => stockRequestReportLayout31(report));
+}
+export function printItemRes21(report: ItemSaleReportPrint, address: string): Promise<void> {
+  return runPrintJob('printItemRes21', address, () => itemSaleLayout21(report));
+}
+export function printItemRes31(report: ItemSaleReportPrint, address: string): Promise<void> {
+  return runPrintJob('printItemRes31', address, () => itemSaleLayout31(report));
+}
+
+// The entry points.
+
+/**
+ * Prints a sale: its print selection's header rows and line rows (JSON texts
+ * as the screens encode them, or the rows), the set-off returns, the cash
+ * tendered and the change, in the document's tax kind.
+ */
+export async function printBill(
+  header: string | readonly Row[],
+  lines: string | readonly Row[],
+  setOffReturns: readonly Row[],
+  tendered: number | undefined,
+  change: number,
+  taxKind: number | undefined,
+): Promise<void> {
+  const ctx: PrintContext = { company: Shared.companyDetails, user: Shared.user, taxKind };
+  const model = Shared.printerModel;
+  lastTaxType = taxKind;
+  if (model !== RECEIPT_PRINTER) return;
+  const address = printerAddress();
+  if (address === undefined) return;
+  const bill: BillPrint = { header, lines, setOffReturns, tendered, change };
+  if (threeInch()) start(printBill31(bill, ctx, address), 'printBill31');
+  else start(printBill21(bill, ctx, address), 'printBill21');
+}
+
+/** Prints a sales return as a credit note, or a sales order (`isOrder`). */
+export async function printRetBill(
+  header: string | readonly Row[],
+  lines: string | readonly Row[],
+  taxKind: number | undefined,
+  isOrder: boolean,
+  tendered: number | undefined,
+  change: number,
+): Promise<void> {
+  const ctx: PrintContext = { company: Shared.companyDetails, user: Shared.user, taxKind };
+  lastTaxType = taxKind;
+  if (Shared.printerModel !== RECEIPT_PRINTER) return;
+  const address = printerAddress();
+  if (address === undefined) return;
+  const doc: ReturnPrint = { header, lines, isOrder, tendered, change };
+  if (threeInch()) start(printReturn31(doc, ctx, address), 'printReturn31');
+  else start(printReturn21(doc, ctx, address), 'printReturn21');
+}
+
+/** Prints one cash receipt (the rows of the receipt store's read of it). */
+export async function printReceipt(rows: readonly Row[]): Promise<void> {
+  const receipt: ReceiptPrint = { rows, company: Shared.companyDetails, user: Shared.user };
+  if (Shared.printerModel !== RECEIPT_PRINTER) return;
+  const address = printerAddress();
+  if (address === undefined) return;
+  if (threeInch()) start(printReceipt31(receipt, address), 'printReceipt31');
+  else start(printReceipt21(receipt, address), 'printReceipt21');
+}
+
+/** Prints the receipt list of a date range. */
+export async function printReceiptReport(from: string, to: string, rows: readonly Row[]): Promise<void> {
+  const report: ReceiptReportPrint = { from, to, rows, user: Shared.user };
+  if (Shared.printerModel !== RECEIPT_PRINTER) return;
+  const address = printerAddress();
+  if (address === undefined) return;
+  if (threeInch()) start(printReceiptReport31(report, address), 'printReceiptReport31');
+  else start(printReceiptReport21(report, address), 'printReceiptReport21');
+}
+
+/** Prints the sales list (sales, returns or orders) of a date range and customer. */
+export async function printSales(
+  title: string,
+  customerName: string,
+  from: string,
+  to: string,
+  documents: readonly InvoiceModel[],
+  userName: string,
+  taxKind: number | undefined,
+): Promise<void> {
+  lastTaxType = taxKind;
+  if (Shared.printerModel !== RECEIPT_PRINTER) return;
+  const address = printerAddress();
+  if (address === undefined) return;
+  const list: SalesListPrint = { title, customerName, from, to, documents: [...documents], userName, taxKind };
+  if (threeInch()) start(printSales31(list, address), 'printSales31');
+  else start(printSales21(list, address), 'printSales21');
+}
+
+/** Prints the stock requests of a date range; always on the receipt printer, whatever the model. */
+export async function printStockRequestReport(from: string, to: string, rows: readonly Row[], userName: string): Promise<void> {
+  const company: JsonMap | undefined = Shared.companyDetails;
+  const address = printerAddress();
+  if (address === undefined) return;
+  const report: StockRequestReportPrint = { company, from, to, rows, userName };
+  if (threeInch()) start(printStockRequestReport31(report, address), 'printStockRequestReport31');
+  else start(printStockRequestReport21(report, address), 'printStockRequestReport21');
+}
+
+/** Prints the day book's item sale report: the item rows and their unit rows. */
+export async function printItem(
+  from: string,
+  to: string,
+  items: readonly Row[],
+  userName: string | undefined,
+  units: readonly Row[],
+): Promise<void> {
+  if (Shared.printerModel !== RECEIPT_PRINTER) return;
+  const address = printerAddress();
+  if (address === undefined) return;
+  const report: ItemSaleReportPrint = { from, to, items, userName, units };
+  if (threeInch()) start(printItemRes31(report, address), 'printItemRes31');
+  else start(printItemRes21(report, address), 'printItemRes21');
+}
