@@ -2,6 +2,8 @@
 // way the UI kit would, and letting unawaited work finish.
 import { screen, type ScreenRef } from '../../src/platform/ui';
 import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
+import { QTY_SCREEN, QtyState, type QtyArgs } from '../../src/commonPages/qtyState';
+import { Mode } from '../../src/sales/keyResultModel';
 import { Shared } from '../../src/services/shared';
 import { env } from '../support/env';
 
@@ -46,4 +48,32 @@ export function topArgs<A>(): A {
   const top = env.ui.navigator.top;
   if (!top) throw new Error('Nothing on the stack');
   return top.page.args as A;
+}
+
+/**
+ * The next keypad answers as the real keypad does after the given keys ("FOC",
+ * "QTY" switch, "unit:i" chip); dismissed (no value) when the keys do not close it.
+ */
+export function keypadAnswers(steps: string[]): void {
+  env.ui.answerNextDialog(async (dialog) => {
+    if (dialog.screen !== QTY_SCREEN) throw new Error(`Expected the keypad, got ${dialog.screen}`);
+    const state = new QtyState(dialog.args as QtyArgs);
+    for (const step of steps) {
+      if (step === 'FOC') state.switchTo(Mode.foc);
+      else if (step === 'QTY') state.switchTo(Mode.quantity);
+      else if (step.startsWith('unit:')) await state.tapUnit(Number(step.slice(5)));
+      else state.setVal(step);
+    }
+    return state.isClosed ? state.result : undefined;
+  });
+}
+
+/** The next dialog answers `value` (a picker's choice; undefined for "CLOSE"). */
+export function dialogAnswers(value: unknown): void {
+  env.ui.answerNextDialog(() => value);
+}
+
+/** The next dialog answers what `choose` picks from its arguments. */
+export function dialogAnswersWith<A>(choose: (args: A) => unknown): void {
+  env.ui.answerNextDialog((dialog) => choose(dialog.args as A));
 }
