@@ -4,10 +4,12 @@ import { screen, type ScreenRef } from '../../src/platform/ui';
 import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
 import { QTY_SCREEN, QtyState, type QtyArgs } from '../../src/commonPages/qtyState';
 import { Mode } from '../../src/sales/keyResultModel';
+import { AddSaleState } from '../../src/sales/addSaleState';
+import type { InvoiceModel } from '../../src/models/invoiceModel';
 import { Shared } from '../../src/services/shared';
 import { env } from '../support/env';
 
-/** Settings of a GST company with 2 decimals, net rates, no cash rounding. */
+/** Settings of a GST company with 2 decimals, net rates, no cash rounding, and number settings. */
 export function gstCompany(options: { includedTax?: boolean; foc?: boolean; rounding?: { step: string; middle: string } } = {}): void {
   Shared.taxType = 1;
   Shared.roundingDigits = 2;
@@ -15,6 +17,11 @@ export function gstCompany(options: { includedTax?: boolean; foc?: boolean; roun
   Shared.includedTax = options.includedTax ?? false;
   Shared.foc = options.foc ?? false;
   Shared.currencyId = 'INR';
+  Shared.salesInvoiceSettings = { prefix: 'S', sufix: 'L', format: 1, start: 1 };
+  Shared.salesRetInvoiceSettings = { prefix: 'R', sufix: '', format: 2, start: 1 };
+  Shared.salesOrderInvoiceSettings = { prefix: 'O', sufix: '', format: 3, start: 1 };
+  Shared.receiptVoucherSettings = { prefix: 'RV', sufix: '', format: 8, start: 1 };
+  Shared.paymentVoucherSettings = { prefix: 'PV', sufix: '', format: 9, start: 1 };
   if (options.rounding) Shared.rounding = { mode: 1, roundOffAmt: options.rounding.step, middlePoint: options.rounding.middle };
 }
 
@@ -76,4 +83,20 @@ export function dialogAnswers(value: unknown): void {
 /** The next dialog answers what `choose` picks from its arguments. */
 export function dialogAnswersWith<A>(choose: (args: A) => unknown): void {
   env.ui.answerNextDialog((dialog) => choose(dialog.args as A));
+}
+
+/**
+ * Picks lines on item picking as the salesman would: for each entry the named
+ * item is tapped and the keypad answers the keys (no keys: quick add).
+ */
+export async function pickLines(invoice: InvoiceModel, mode: number, picks: { name: string; keys?: string[] }[]): Promise<void> {
+  const state = new AddSaleState({ mode, invoice, fromCart: false });
+  await state._getAllItemsForSales();
+  for (const pick of picks) {
+    const item = state.allItems.find((i) => i.item === pick.name);
+    if (!item) throw new Error(`No item ${pick.name}`);
+    if (pick.keys) keypadAnswers(pick.keys);
+    await state.addItem(item);
+  }
+  state.dispose();
 }
