@@ -1,7 +1,9 @@
 // The credit settlement of a sale or sales return: the document loses its
 // cash settlement (vouchers and links) and its settled header values.
+import { reportTo, ReportArea } from '../errorReporter';
 import { getDatabase } from './dbHelper';
 import { guarded } from './repositoryFailure';
+import { sqlView } from './sqlView';
 
 export class SqlCredit {
   /**
@@ -12,7 +14,7 @@ export class SqlCredit {
   addSaleCreditPayment(saleId: number): Promise<number> {
     return guarded('addSaleCreditPayment', async () => {
       const db = await getDatabase();
-      return db.transaction(async (txn) => {
+      const changed = await db.transaction(async (txn) => {
         const changed = await txn.rawUpdate('UPDATE sales SET Bill_Disc=?,CashCredit=?,Adj_Amount=? WHERE ID=?', [0.0, 0, 0.0, saleId]);
         await txn.rawDelete(
           'DELETE FROM receipt WHERE ID IN (SELECT Tr_Id FROM reference WHERE Tr_Type=8 AND Ref_Id=? AND Ref_Type=1);',
@@ -21,6 +23,12 @@ export class SqlCredit {
         await txn.rawDelete('DELETE FROM reference WHERE (Ref_Id=? AND Ref_Type=1 ) Or ( Tr_Id = ? AND Tr_Type = 1 )', [saleId, saleId]);
         return changed;
       });
+      // Diagnostic reads of what is left; their rows are dropped.
+      const view = sqlView();
+      view.viewSales(saleId).catch(reportTo(ReportArea.sqlLite, 'viewSales'));
+      view.viewReference(saleId).catch(reportTo(ReportArea.sqlLite, 'viewReference'));
+      view.viewReturnReference(saleId).catch(reportTo(ReportArea.sqlLite, 'viewReturnReference'));
+      return changed;
     });
   }
 

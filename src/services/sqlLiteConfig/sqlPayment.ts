@@ -4,9 +4,11 @@
 // already settle a document.
 import type { DatabaseExecutor, Row } from '../../platform/database';
 import { ReferenceDocType } from '../../sales/documentKinds';
+import { reportTo, ReportArea } from '../errorReporter';
 import { getDatabase } from './dbHelper';
 import { DocumentInputError, finiteNumber, wholeNumber } from './documentRows';
 import { guarded } from './repositoryFailure';
+import { sqlView } from './sqlView';
 
 /** What the charge screen hands over for a cash settlement. */
 export interface CashSettlement {
@@ -146,6 +148,13 @@ async function settleReturn(txn: DatabaseExecutor, s: Checked): Promise<void> {
   await txn.rawUpdate('UPDATE  sales_return  SET Bill_Disc=?,CashCredit=?,Adj_Amount=? WHERE ID= ?', [s.billDisc, 1, s.adjustment, s.refId]);
 }
 
+/** Diagnostic reads of a settled return; they run after the settlement's transaction and their rows are dropped. */
+function viewReturn(paymentId: number, returnId: number): void {
+  const view = sqlView();
+  view.viewPayment(paymentId).catch(reportTo(ReportArea.sqlLite, 'viewPayment'));
+  view.viewRetReference(returnId).catch(reportTo(ReportArea.sqlLite, 'viewRetReference'));
+}
+
 export class SqlPayment {
   /**
    * A first cash settlement of a sale: a receipt voucher and its link when the
@@ -215,6 +224,7 @@ export class SqlPayment {
         await requireDocument(txn, 'sales_return', s.refId);
         const id = await insertVoucher(txn, 'payment', ReferenceDocType.paymentVoucher, s);
         await settleReturn(txn, s);
+        viewReturn(id, s.refId);
         return id;
       });
     });
@@ -229,20 +239,24 @@ export class SqlPayment {
     return guarded('updateReturnCashPayment', async () => {
       const s = checkSettlement(settlement, ReferenceDocType.salesReturn);
       const db = await getDatabase();
-      return db.transaction(async (txn) => {
+      const { result, voucher } = await db.transaction(async (txn) => {
         await requireDocument(txn, 'sales_return', s.refId);
         const linked = await linkedVouchers(txn, 'payment', ReferenceDocType.paymentVoucher, s.refId, ReferenceDocType.salesReturn);
         const target = chooseVoucher(linked, s.paymentId);
-        let result: number;
+        let changed: { result: number; voucher: number };
         if (target === undefined) {
-          result = await insertVoucher(txn, 'payment', ReferenceDocType.paymentVoucher, s);
+          const id = await insertVoucher(txn, 'payment', ReferenceDocType.paymentVoucher, s);
+          changed = { result: id, voucher: id };
         } else {
-          result = await txn.rawUpdate('UPDATE  payment SET Amount=? WHERE ID = ? ;', [s.amount, target]);
+          const count = await txn.rawUpdate('UPDATE  payment SET Amount=? WHERE ID = ? ;', [s.amount, target]);
           await txn.rawUpdate('UPDATE  reference SET Amount=? WHERE Tr_Id=? AND Tr_Type = 9  ', [s.amount, target]);
+          changed = { result: count, voucher: target };
         }
         await settleReturn(txn, s);
-        return result;
+        return changed;
       });
+      viewReturn(voucher, s.refId);
+      return result;
     });
   }
 
