@@ -6,7 +6,7 @@ import { DIRECT_WATERMARK_KEYS, firstSync, SHARED_WATERMARK_KEYS, syncFromOnline
 import { signedInTo, signedOut } from '../fake/appSession';
 import { startFakeServers, type FakeServers, type JsonRow } from '../fake/fakeServers';
 import { seedSampleCompany } from '../fake/sampleCompany';
-import { countRows, rows, snapshot, tableRows } from '../support/db';
+import { countRows, rows, snapshot } from '../support/db';
 import { env } from '../support/env';
 
 let fake: FakeServers;
@@ -359,7 +359,7 @@ describe('the tax-inclusive setting', () => {
     ['the number 1', { incTax: 1 }, false, false],
     ['null', { incTax: null }, true, true],
     ['a missing key', {}, true, true],
-  ])('%s', async (_t, settings, start, expected) => {
+  ])('%s', async (_t, settings: JsonRow, start, expected) => {
     fake.settings = settings;
     Shared.includedTax = start;
     const direct = syncSettings(token);
