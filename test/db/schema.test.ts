@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { formatDateTime } from '../../src/services/dates';
 import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
 import { insertCustomer, insertSale, insertUnit, rows } from '../support/db';
+import { openRawNodeDatabase } from '../../src/platform/node/sqliteNode';
+import { env } from '../support/env';
 import { EXPECTED_TABLES } from './expectedSchema';
+import { writeOldFile } from './oldSchemas';
 import { describeTables, hasAutoincrement } from './schemaHelpers';
 
 describe('a new tomri.db', () => {
@@ -60,3 +63,25 @@ describe('a new tomri.db', () => {
 function localNow(): string {
   return formatDateTime(new Date());
 }
+
+describe('the indexes', () => {
+  const indexes = async () =>
+    (await (await getDatabase()).rawQuery("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' ORDER BY name")).map((r) => [r.name, r.tbl_name]);
+  const expected = [
+    ['idx_sales_items_Sale_Id', 'sales_items'],
+    ['idx_sales_return_items_Sale_Ret_Id', 'sales_return_items'],
+  ];
+
+  it('are on the document lines of a new file', async () => {
+    expect(await indexes()).toEqual(expected);
+  });
+
+  it('are added on open to a file of version 15 that was made without them', async () => {
+    writeOldFile(env.dbFolder, 14);
+    const raw = openRawNodeDatabase(`${env.dbFolder}/tomri.db`);
+    raw.pragma('user_version = 15');
+    raw.close();
+    expect(await indexes()).toEqual(expected);
+    expect(await (await getDatabase()).getVersion()).toBe(15);
+  });
+});

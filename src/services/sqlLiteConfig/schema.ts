@@ -376,8 +376,12 @@ export function createTableSql(table: TableDef, ifNotExists = false): string {
 export const CREATE_STATEMENTS: readonly string[] = TABLES.map((t) => createTableSql(t));
 
 /**
- * Indexes on link and server-id columns. They are not part of the table
- * format: they speed up the joins of documents with their lines and the
- * lookups by server id, and every open creates those that are missing.
+ * Indexes on link columns. They are not part of the table format: they keep
+ * the joins of documents with their lines from reading the whole history,
+ * and every open creates those that are missing (also in older files).
  */
-export const INDEX_STATEMENTS: readonly string[] = [];
+export const INDEX_STATEMENTS: readonly string[] = [
+  // The lines of a document: the latest documents, the day book and the document lists.
+  'CREATE INDEX IF NOT EXISTS "idx_sales_items_Sale_Id" ON "sales_items" ("Sale_Id")',
+  'CREATE INDEX IF NOT EXISTS "idx_sales_return_items_Sale_Ret_Id" ON "sales_return_items" ("Sale_Ret_Id")',
+];

@@ -9,7 +9,11 @@ import { guarded } from './repositoryFailure';
 
 /** The ten latest sales and sales returns, newest first, with their line totals. */
 const LATEST_DOCUMENTS = `SELECT D.Type, D.ID, D.NO, D.Prefix, D.Sufix, D.Cust_Id, c.Name AS Cust_Name, strftime('%Y-%m-%d', D.SDate) AS Date,
-  L.total - D.Bill_Disc AS total, D.Bill_Disc, L.totalTax, L.totalTaxable, IFNULL(L.itemCount, 0) AS itemCount
+  SUM(COALESCE(i.Taxable_Amount + i.Tax_Amount + i.Tax_Amount1 + i.Cess, r.Taxable_Amount + r.Tax_Amount + r.Tax_Amount1 + r.Cess)) - D.Bill_Disc AS total,
+  D.Bill_Disc,
+  SUM(COALESCE(i.Tax_Amount + i.Tax_Amount1 + i.Cess, r.Tax_Amount + r.Tax_Amount1 + r.Cess)) AS totalTax,
+  SUM(COALESCE(i.Taxable_Amount, r.Taxable_Amount)) AS totalTaxable,
+  COUNT(COALESCE(i.ID, r.ID)) AS itemCount
 FROM (
   SELECT * FROM (
     SELECT 0 AS Type, ID, NO, Prefix, Sufix, Cust_Id, SDate, Bill_Disc FROM sales
@@ -18,15 +22,9 @@ FROM (
   ) ORDER BY SDate DESC, Type, ID DESC LIMIT 10
 ) D
 LEFT JOIN customer c ON c.ID = D.Cust_Id
-LEFT JOIN (
-  SELECT 0 AS Type, Sale_Id AS DocId, SUM(Taxable_Amount + Tax_Amount + Tax_Amount1 + Cess) AS total,
-    SUM(Tax_Amount + Tax_Amount1 + Cess) AS totalTax, SUM(Taxable_Amount) AS totalTaxable, COUNT(ID) AS itemCount
-  FROM sales_items GROUP BY Sale_Id
-  UNION ALL
-  SELECT 1 AS Type, Sale_Ret_Id AS DocId, SUM(Taxable_Amount + Tax_Amount + Tax_Amount1 + Cess),
-    SUM(Tax_Amount + Tax_Amount1 + Cess), SUM(Taxable_Amount), COUNT(ID)
-  FROM sales_return_items GROUP BY Sale_Ret_Id
-) L ON L.Type = D.Type AND L.DocId = D.ID
+LEFT JOIN sales_items i ON D.Type = 0 AND i.Sale_Id = D.ID
+LEFT JOIN sales_return_items r ON D.Type = 1 AND r.Sale_Ret_Id = D.ID
+GROUP BY D.Type, D.ID
 ORDER BY D.SDate DESC, D.Type, D.ID DESC`;
 
 /** The net sales (sales less returns) of one month, "YYYY-MM" bound. */
@@ -39,6 +37,14 @@ const BEST_SELLERS =
 const ALL_TIME_TOTAL =
   'SELECT SUM(total) as total FROM ( SELECT (Taxable_Amount+Tax_Amount+Tax_Amount1+Cess) as total FROM sales a UNION ALL SELECT -(Taxable_Amount+Tax_Amount+Tax_Amount1+Cess) as total FROM sales_return a  )T ';
 
+/** The statements, for benchmarks that run them on the raw engine. */
+export const DASHBOARD_SQL = {
+  latestDocuments: LATEST_DOCUMENTS,
+  monthTotal: MONTH_TOTAL,
+  bestSellers: BEST_SELLERS,
+  allTimeTotal: ALL_TIME_TOTAL,
+} as const;
+
 export interface DashboardFigures {
   Total: number;
   DayTotal: number;
@@ -46,7 +52,7 @@ export interface DashboardFigures {
 }
 
 /** The current month of the app's clock, in local time ("YYYY-MM"). */
-function currentMonth(): string {
+export function currentMonth(): string {
   const clock = hasPlatform('clock') ? platform('clock') : systemClock;
   return formatDate(clock.now()).slice(0, 7);
 }

@@ -22,23 +22,26 @@ const VALUE_WITH_TAX = '(a.Rate*a.Qty + a.Rate*a.Qty*IFNULL(t.Rate,0)/100 + a.Ra
 
 const DAY_BOOK = `SELECT ID, Date, Item_Id, Item, SUM(totalPrice) as totalPrice, SUM(TotalQty) as TotalQty FROM (
   SELECT a.ID, c.SDate AS Date, a.Item_Id, b.Item, ${VALUE_WITH_TAX} AS totalPrice, a.Qty AS TotalQty
-  FROM sales c JOIN sales_items a ON a.Sale_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN taxes t ON t.ID = a.Tax_Id
+  FROM sales c CROSS JOIN sales_items a ON a.Sale_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN taxes t ON t.ID = a.Tax_Id
   WHERE ${IN_RANGE}
   UNION ALL
   SELECT a.ID, c.SDate AS Date, a.Item_Id, b.Item, -${VALUE_WITH_TAX} AS totalPrice, -(a.Qty) AS TotalQty
-  FROM sales_return c JOIN sales_return_items a ON a.Sale_Ret_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN taxes t ON t.ID = a.Tax_Id
+  FROM sales_return c CROSS JOIN sales_return_items a ON a.Sale_Ret_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN taxes t ON t.ID = a.Tax_Id
   WHERE ${IN_RANGE}
 ) T GROUP BY T.Item`;
 
 const UOM_LIST = `SELECT ID, Item_Id, UoM_Id, UoM, Item, SUM(totalPrice) as totalPrice, SUM(TotalQty) as TotalQty FROM (
   SELECT a.ID, a.Item_Id, a.UoM_Id, u.Name as UoM, b.Item, (a.Rate*a.Qty) as totalPrice, (a.Qty) as TotalQty
-  FROM sales c JOIN sales_items a ON a.Sale_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN units u ON u.ID = a.UoM_Id
+  FROM sales c CROSS JOIN sales_items a ON a.Sale_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN units u ON u.ID = a.UoM_Id
   WHERE ${IN_RANGE}
   UNION ALL
   SELECT a.ID, a.Item_Id, a.UoM_Id, u.Name as UoM, b.Item, -(a.Rate*a.Qty) as totalPrice, -(a.Qty) as TotalQty
-  FROM sales_return c JOIN sales_return_items a ON a.Sale_Ret_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN units u ON u.ID = a.UoM_Id
+  FROM sales_return c CROSS JOIN sales_return_items a ON a.Sale_Ret_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN units u ON u.ID = a.UoM_Id
   WHERE ${IN_RANGE}
 ) T GROUP BY T.UoM_Id, T.Item_Id ORDER BY T.Item`;
+
+/** The statements, for benchmarks that run them on the raw engine. */
+export const DAY_BOOK_SQL = { dayBook: DAY_BOOK, uomList: UOM_LIST } as const;
 
 export class SqlDayBook {
   /** {"DayBook": one row per item name, "UomList": one row per unit and item}; returns count negative. */

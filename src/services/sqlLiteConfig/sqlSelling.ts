@@ -14,6 +14,9 @@ const ALL_ITEMS =
 const FAVOURITE_ITEMS =
   'SELECT I.*,I.UoM_Id As BasicUom,G.GroupName,T.Name As Tax,T.Rate as Tax_Rate,T.Cess As Tax_Cess   FROM items I LEFT JOIN itemGroups G ON I.Group_Id=G.ID LEFT JOIN taxes T ON T.ID=I.Tax_Id  WHERE Fav=1 AND Item  LIKE (?) ORDER BY item ';
 
+/** The statements, for benchmarks that run them on the raw engine. */
+export const SELLING_SQL = { allItems: ALL_ITEMS, favouriteItems: FAVOURITE_ITEMS } as const;
+
 function prefixPattern(search: string): string {
   if (typeof search !== 'string') throw new TypeError('The item search needs a text');
   return `${search}%`;
