@@ -1,0 +1,353 @@
+import { describe, expect, it } from 'vitest';
+import { installPlatform } from '../../src/platform';
+import { CustomerModel } from '../../src/models/customerModel';
+import { InvoiceModel } from '../../src/models/invoiceModel';
+import { ALREADY_CLEARED, ChargeState, ENTER_AMOUNT, NOT_RECORDED, PrintMode, type ChargeArgs } from '../../src/sales/chargeState';
+import { SalesAfterReturn } from '../../src/sales/salesAfterReturn';
+import { ADD_SALE_SCREEN, ADDED_SALE_ITEMS_SCREEN, CHARGE_SCREEN, SALES_SCREEN } from '../../src/sales/salesScreenNames';
+import { printJobsIdle } from '../../src/services/printTemplate/printTemplate';
+import { Shared } from '../../src/services/shared';
+import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
+import { countRows, insertCustomer, insertFullItem, insertReference, insertSale, insertSalesReturn, insertVoucher, rows } from '../support/db';
+import { env, FakeClock } from '../support/env';
+import { FAKE_PRINTER } from '../support/fakePrinter';
+import { gstCompany, pushPage, settle, stack } from './support';
+
+interface Doc {
+  mode?: 0 | 1;
+  /** Customer: none (cash), or the row fields. */
+  customer?: { credit?: boolean; name?: string };
+  /** The sale's (or return's) taxable amount and taxes. */
+  t: number;
+  s?: number;
+  c?: number;
+  x?: number;
+  isEdit?: boolean;
+  editAllowed?: boolean;
+  billDisc?: number;
+  cashCredit?: number;
+}
+
+/** A stored document, the screens under the charge screen, and the charge screen itself, opened. */
+async function charge(doc: Doc) {
+  const mode = doc.mode ?? 0;
+  let customer = new CustomerModel({ id: 0, name: 'Cash' });
+  if (doc.customer) {
+    const id = await insertCustomer({ name: doc.customer.name ?? 'Anand', creditCust: doc.customer.credit ? 1 : 0 });
+    customer = new CustomerModel({ id, name: doc.customer.name ?? 'Anand', creditCust: doc.customer.credit === true });
+  }
+  const item = await insertFullItem({ name: 'Soap', saleRate: doc.t, tax: null });
+  const values = { custId: customer.id, billDisc: doc.billDisc, cashCredit: doc.cashCredit, lines: [{ itemId: item.id, uomId: item.basicUnitId, qty: 1, rate: doc.t, taxAmount: doc.s ?? 0, taxAmount1: doc.c ?? 0, cess: doc.x ?? 0 }] };
+  const id = mode === 0 ? await insertSale(values) : await insertSalesReturn(values);
+  const invoice = new InvoiceModel({ id, type: 0, customer, cartList: [] });
+  const isEdit = doc.isEdit ?? false;
+  const opener = pushPage<unknown>(SALES_SCREEN, { mode });
+  const picking = isEdit ? undefined : pushPage<unknown>(ADD_SALE_SCREEN, { mode, invoice, fromCart: false });
+  const cart = pushPage<number>(ADDED_SALE_ITEMS_SCREEN, { mode, isEdit, invoice });
+  void pushPage(CHARGE_SCREEN, {});
+  const args: ChargeArgs = { invoice, t: doc.t, s: doc.s ?? 0, c: doc.c ?? 0, x: doc.x ?? 0, mode, isEdit, editAllowed: doc.editAllowed ?? true };
+  const state = new ChargeState(args);
+  state.start();
+  await state.ready;
+  await settle();
+  return { state, id, customer, picking, cart, opener };
+}
+
+/** A credit return of the customer: `total` to give, of which `settledElsewhere` is set off against another sale. */
+async function creditReturn(customerId: number, total: number, settledElsewhere = 0) {
+  const id = await insertSalesReturn({ custId: customerId, cashCredit: 0, lines: [{ itemId: 1, uomId: 1, qty: 1, rate: total }] });
+  if (settledElsewhere > 0) await insertReference({ trId: id, trType: 3, refId: 999, refType: 1, amount: settledElsewhere });
+  return id;
+}
+
+const setOffs = (saleId: number) => rows('SELECT Tr_Id, Amount FROM reference WHERE Ref_Id = ? AND Ref_Type = 1 AND Tr_Type = 3 ORDER BY Tr_Id', [saleId]);
+const receipts = (saleId: number) =>
+  rows('SELECT r.ID, r.Amount, r.Prefix FROM receipt r JOIN reference f ON f.Tr_Id = r.ID AND f.Tr_Type = 8 WHERE f.Ref_Id = ? ORDER BY r.ID', [saleId]);
+const header = async (table: string, id: number) => (await rows(`SELECT Bill_Disc, CashCredit, Adj_Amount FROM ${table} WHERE ID = ?`, [id]))[0];
+
+describe('charge screen', () => {
+  it('a cash sale: cash only, no returns, no credit', async () => {
+    gstCompany();
+    const { state } = await charge({ t: 100, s: 6, c: 6, x: 1 });
+    expect([state.isCash, state.returnRows, state.totalToPay, state.tenderedText]).toEqual([true, [], '113.00', '113.00']);
+    expect(state.getPayDetails().map((r) => `${r.label} : ${r.value}`)).toEqual([
+      'Total Amount : 100.00', 'Total SGST : 6.00', 'Total CGST : 6.00', 'Total CESS : 1.00', 'Discount(-) : 0.00',
+    ]);
+    state.chooseCredit();
+    expect(env.ui.toasts).toEqual(['Credit not allowed for cash sale']);
+    expect(state.isCash).toBe(true);
+  });
+
+  it.each<[string, Doc, boolean, string[]]>([
+    ['a new sale to a credit customer opens on credit', { t: 99.7, customer: { credit: true } }, false, []],
+    ['a stored sale whose settlement is credit opens on credit', { t: 50, customer: {}, isEdit: true, cashCredit: 0 }, false, []],
+    ['a stored sale settled in cash opens in cash', { t: 50, customer: { credit: true }, isEdit: true, cashCredit: 1 }, true, []],
+    ['credit is refused to a customer without credit', { t: 50, customer: {} }, true, ['Credit not allowed for this customer']],
+  ])('%s', async (_n, doc, cash, toasts) => {
+    gstCompany({ rounding: { step: '100', middle: '50' } });
+    const { state } = await charge(doc);
+    if (toasts.length) state.chooseCredit();
+    expect(state.isCash).toBe(cash);
+    expect(env.ui.toasts).toEqual(toasts);
+    if (!cash) expect(state.totalCredit).toBe(doc.t.toFixed(2));
+  });
+
+  describe('cash rounding, tendered and change', () => {
+    it.each([
+      ['exactly the total', '100', 0, 100],
+      ['more than the total', '150', 50, 100],
+      ['less than the total', '60', 0, 60],
+    ])('tendering %s', async (_n, tendered, change, amount) => {
+      gstCompany({ rounding: { step: '100', middle: '50' } });
+      const { state, id } = await charge({ t: 99.7 });
+      expect(state.getPayDetails().at(-1)).toEqual({ label: 'Adjust Amount(-)', value: '0.30' });
+      expect(state.totalToPay).toBe('100.00');
+      state.setTendered(tendered);
+      await state._submit(PrintMode.print);
+      expect(state.g).toBe(change);
+      expect(await receipts(id)).toEqual([{ ID: 1, Amount: amount, Prefix: 'RV' }]);
+      expect(await header('sales', id)).toEqual({ Bill_Disc: 0, CashCredit: 1, Adj_Amount: 0.3 });
+    });
+
+    it.each([['', ENTER_AMOUNT], ['12abc', ENTER_AMOUNT], ['-5', ENTER_AMOUNT]])('refuses the tendered text %j', async (text, error) => {
+      gstCompany();
+      const { state, id } = await charge({ t: 40 });
+      state.setTendered(text);
+      await state.charge();
+      expect(state.tenderedError).toBe(error);
+      expect(await countRows('receipt')).toBe(0);
+      expect(await header('sales', id)).toMatchObject({ CashCredit: 0 });
+      expect(stack()).toContain(CHARGE_SCREEN);
+    });
+
+    it('the done key takes the tendered text as the cash and shows the change', async () => {
+      gstCompany();
+      const { state } = await charge({ t: 40 });
+      state.setTendered('50');
+      state.tenderedDone();
+      expect([state.cashText, state.changeText]).toEqual(['50.00', '10.00']);
+    });
+  });
+
+  describe('set-offs', () => {
+    it('ticks the newest open return on opening, then adds what the next one can give', async () => {
+      gstCompany();
+      // Two credit returns of the customer: 30 (10 of it used by another sale) and 25.
+      const cust = await insertCustomer({ name: 'Mohan' });
+      const older = await creditReturn(cust, 30, 10);
+      const newer = await creditReturn(cust, 25);
+      const { state: again, id } = await chargeFor(cust, 100);
+      expect(again.returnRows.map((r) => [r['ID'], r['Selected'], r['Paid']])).toEqual([[older, 0, 0], [newer, 1, 25]]);
+      expect(again.getRetTableRow(again.returnRows[0])).toEqual({ id: String(older), date: expect.any(String), payable: '20.00', paid: '0.00', ticked: false });
+      again.checked(0);
+      expect(again.returnRows.map((r) => r['Paid'])).toEqual([20, 25]);
+      expect([again.e, again.p, again.tenderedText]).toEqual([45, 55, '55.0']);
+      await again._submit(PrintMode.print);
+      expect(await setOffs(id)).toEqual([{ Tr_Id: older, Amount: 20 }, { Tr_Id: newer, Amount: 25 }]);
+      expect(await receipts(id)).toEqual([{ ID: 1, Amount: 55, Prefix: 'RV' }]);
+    });
+
+    it('a set-off is capped by what is still due; untick gives it back', async () => {
+      gstCompany();
+      const cust = await insertCustomer({ name: 'Mohan' });
+      await creditReturn(cust, 80);
+      const big = await creditReturn(cust, 500);
+      const { state } = await chargeFor(cust, 100);
+      expect(state.returnRows.map((r) => r['Paid'])).toEqual([0, 100]);
+      expect(state.p).toBe(0);
+      state.checked(0);
+      expect(env.ui.toasts).toEqual([ALREADY_CLEARED]);
+      state.checked(1);
+      expect([state.e, state.p, state.returnRows[1]['ID']]).toEqual([0, 100, big]);
+    });
+
+    it('a discount that leaves nothing due ticks nothing on opening', async () => {
+      gstCompany();
+      const cust = await insertCustomer({ name: 'Mohan' });
+      await creditReturn(cust, 80);
+      const { state } = await chargeFor(cust, 100, { billDisc: 100 });
+      expect(env.ui.toasts).toEqual([ALREADY_CLEARED]);
+      expect(state.returnRows.map((r) => r['Selected'])).toEqual([0]);
+    });
+
+    it('set-offs and discount covering the total record no voucher but the set-offs and the header', async () => {
+      gstCompany();
+      const cust = await insertCustomer({ name: 'Mohan' });
+      const ret = await creditReturn(cust, 70);
+      const { state, id } = await chargeFor(cust, 100);
+      state.setDiscount('50');
+      expect([state.d, state.p, state.tenderedText]).toEqual([30, 0, '0.0']);
+      await state._submit(PrintMode.print);
+      expect(await countRows('receipt')).toBe(0);
+      expect(await setOffs(id)).toEqual([{ Tr_Id: ret, Amount: 70 }]);
+      expect(await header('sales', id)).toEqual({ Bill_Disc: 30, CashCredit: 1, Adj_Amount: 0 });
+    });
+
+    it('reopening a settled sale keeps its stored set-off ticked and records it again', async () => {
+      gstCompany();
+      const cust = await insertCustomer({ name: 'Mohan' });
+      const first = await creditReturn(cust, 40);
+      const second = await creditReturn(cust, 40);
+      const { state, id } = await chargeFor(cust, 100);
+      // Opening ticked the newest; the salesman ticks the other instead and records.
+      state.checked(1);
+      state.checked(0);
+      await state._submit(PrintMode.print);
+      expect(await setOffs(id)).toEqual([{ Tr_Id: first, Amount: 40 }]);
+      const reopened = new ChargeState({ ...state.args, isEdit: true });
+      reopened.start();
+      await reopened.ready;
+      expect(reopened.returnRows.map((r) => [r['ID'], r['Selected'], r['Paid']])).toEqual([[first, 1, 40], [second, 0, 0]]);
+      await reopened._submit(PrintMode.print);
+      expect(await setOffs(id)).toEqual([{ Tr_Id: first, Amount: 40 }]);
+      expect(await receipts(id)).toEqual([{ ID: 1, Amount: 60, Prefix: 'RV' }]);
+    });
+
+    it('stored set-offs larger than an edited total are cut back to it, never below zero due', async () => {
+      gstCompany();
+      const cust = await insertCustomer({ name: 'Mohan' });
+      const ret = await creditReturn(cust, 90);
+      const { state, id } = await chargeFor(cust, 100);
+      await state._submit(PrintMode.print);
+      expect(await setOffs(id)).toEqual([{ Tr_Id: ret, Amount: 90 }]);
+      const smaller = new ChargeState({ ...state.args, t: 60, isEdit: true });
+      smaller.start();
+      await smaller.ready;
+      expect([smaller.e, smaller.p, smaller.g]).toEqual([60, 0, 0]);
+      await smaller._submit(PrintMode.print);
+      expect(await setOffs(id)).toEqual([{ Tr_Id: ret, Amount: 60 }]);
+      expect(await countRows('receipt')).toBe(0);
+    });
+
+    it('credit on a sale with ticked returns records no set-offs', async () => {
+      gstCompany();
+      const cust = await insertCustomer({ name: 'Mohan', creditCust: 1 });
+      await creditReturn(cust, 30);
+      const { state, id } = await chargeFor(cust, 100, { credit: true });
+      expect(state.isCash).toBe(false);
+      await state.charge();
+      expect(await setOffs(id)).toEqual([]);
+      expect(await header('sales', id)).toEqual({ Bill_Disc: 0, CashCredit: 0, Adj_Amount: 0 });
+    });
+  });
+
+  /** A sale of `total` to an existing customer, on the charge screen. */
+  async function chargeFor(custId: number, total: number, extra: { billDisc?: number; credit?: boolean } = {}) {
+    const item = await insertFullItem({ name: 'Soap', saleRate: total, tax: null });
+    const id = await insertSale({ custId, billDisc: extra.billDisc, lines: [{ itemId: item.id, uomId: item.basicUnitId, qty: 1, rate: total }] });
+    const invoice = new InvoiceModel({ id, type: 0, customer: new CustomerModel({ id: custId, name: 'Mohan', creditCust: extra.credit === true }), cartList: [] });
+    void pushPage(ADD_SALE_SCREEN, {});
+    void pushPage(ADDED_SALE_ITEMS_SCREEN, {});
+    void pushPage(CHARGE_SCREEN, {});
+    const state = new ChargeState({ invoice, t: total, s: 0, c: 0, x: 0, mode: 0, isEdit: false, editAllowed: true });
+    state.start();
+    await state.ready;
+    return { state, id };
+  }
+
+  describe('recording and leaving', () => {
+    it('a new sale closes the charge screen, the cart and item picking', async () => {
+      gstCompany();
+      const { state, picking, cart, id } = await charge({ t: 40 });
+      await state.charge();
+      expect(stack()).toEqual([SALES_SCREEN]);
+      expect(await cart).toBe(id);
+      expect(await picking).toEqual(new SalesAfterReturn(false, undefined));
+    });
+
+    it('a stored document closes only the charge screen and the cart', async () => {
+      gstCompany();
+      const { state } = await charge({ t: 40, isEdit: true });
+      await state.charge();
+      expect(stack()).toEqual([SALES_SCREEN]);
+    });
+
+    it('a sales return on credit with "SalesAfterReturn" hands the customer to the list', async () => {
+      gstCompany();
+      Shared.salesAfterReturn = true;
+      const { state, picking, customer, id } = await charge({ mode: 1, t: 40, customer: { credit: true } });
+      await state.charge();
+      const answer = (await picking) as SalesAfterReturn;
+      expect([answer.startSale, answer.customer]).toEqual([true, customer]);
+      expect(await header('sales_return', id)).toMatchObject({ CashCredit: 0 });
+    });
+
+    it('a sales return in cash writes a payment voucher, then corrects it', async () => {
+      gstCompany();
+      const { state, id } = await charge({ mode: 1, t: 40, customer: {} });
+      state.setDiscount('5');
+      await state._submit(PrintMode.print);
+      state.setTendered('30');
+      await state._submit(PrintMode.print);
+      expect(await rows('SELECT Amount, Prefix FROM payment')).toEqual([{ Amount: 30, Prefix: 'PV' }]);
+      expect(await rows('SELECT Tr_Type, Ref_Id, Ref_Type, Amount FROM reference')).toEqual([{ Tr_Type: 9, Ref_Id: id, Ref_Type: 3, Amount: 30 }]);
+      expect(await header('sales_return', id)).toEqual({ Bill_Disc: 5, CashCredit: 1, Adj_Amount: 0 });
+    });
+
+    it('a second tap while recording does nothing; a later recording corrects the same voucher', async () => {
+      gstCompany();
+      const { state, id } = await charge({ t: 40 });
+      await Promise.all([state._submit(PrintMode.print), state._submit(PrintMode.print), state.charge()]);
+      expect(await receipts(id)).toEqual([{ ID: 1, Amount: 40, Prefix: 'RV' }]);
+      expect(stack()).toContain(CHARGE_SCREEN);
+      state.setTendered('25');
+      await state._submit(PrintMode.print);
+      expect(await receipts(id)).toEqual([{ ID: 1, Amount: 25, Prefix: 'RV' }]);
+    });
+
+    it.each([
+      ['a corrected cash settlement', false],
+      ['the switch to credit', true],
+    ])('%s that fails shows a toast and the screen stays', async (_n, credit) => {
+      gstCompany();
+      const { state, id } = await charge({ t: 40, customer: { credit: true }, isEdit: true, cashCredit: credit ? 1 : 0 });
+      await insertVoucher({ kind: 'receipt', amount: 40, refId: id });
+      if (credit) state.chooseCredit();
+      else state.chooseCash();
+      state.voucherId = 1;
+      await (await getDatabase()).execute('DROP TABLE receipt');
+      await state.charge();
+      expect(env.ui.toasts).toEqual([NOT_RECORDED]);
+      expect(stack()).toContain(CHARGE_SCREEN);
+      expect(env.crash.keys.get('charge')).toBe('_addPayment');
+    });
+
+    it('an uploaded document cannot change settlement or discount, but still records', async () => {
+      gstCompany();
+      const { state, id } = await charge({ t: 40, customer: { credit: true }, editAllowed: false });
+      state.chooseCash();
+      state.setDiscount('10');
+      expect([state.isCash, state.d]).toEqual([false, 0]);
+      await state.charge();
+      expect(await header('sales', id)).toMatchObject({ CashCredit: 0 });
+      expect(stack()).toEqual([SALES_SCREEN]);
+    });
+
+    it('with auto-print the CHARGE bar prints the invoice with tendered and change, then leaves', async () => {
+      gstCompany();
+      Shared.isAutoPrint = true;
+      Shared.printerModel = 1;
+      Shared.defaultPrinterAddress = FAKE_PRINTER.address;
+      const clock = new FakeClock();
+      installPlatform({ clock });
+      const { state } = await charge({ t: 40 });
+      state.setTendered('50');
+      await state.charge();
+      await settle();
+      await clock.advance(2000);
+      await printJobsIdle();
+      expect(stack()).toEqual([SALES_SCREEN]);
+      expect(env.printer.printedTexts.some((t) => t.includes('Soap'))).toBe(true);
+      expect(env.ui.toasts).toContain('Printed Successfully');
+    });
+
+    it('without "roundingDigits" the amounts are stored with the display decimals', async () => {
+      gstCompany();
+      env.prefs.remove('roundingDigits');
+      const { state, id } = await charge({ t: 10.456 });
+      state.setTendered('20');
+      await state._submit(PrintMode.print);
+      expect(await receipts(id)).toEqual([{ ID: 1, Amount: 10.46, Prefix: 'RV' }]);
+    });
+  });
+});
