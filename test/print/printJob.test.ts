@@ -132,6 +132,22 @@ describe('a receipt-printer job', () => {
     expect(env.ui.toasts).toEqual(['Sales not exist']);
   });
 
+  it('gives up on a printer that does not answer after 30 seconds, so that later prints are not held up', async () => {
+    const release = env.printer.hold('connect');
+    void runPrintJob('printA21', 'AA:BB', hello);
+    void runPrintJob('printB21', 'CC:DD', hello);
+    await flush();
+    await clock.advance(29999);
+    expect(env.ui.toasts).toEqual([]);
+    await clock.advance(1);
+    expect(env.ui.toasts).toEqual(['Unable to print']);
+    expect(env.crash.logs.join('\n')).toContain('did not answer the connect');
+    await clock.advance(2000);
+    expect(env.printer.methods).toEqual(['connect', 'disconnect', 'connect']);
+    release();
+    await finishPrintJobs(clock);
+  });
+
   it('reports a failed disconnect and goes on with the next job', async () => {
     env.printer.on('disconnect', () => {
       throw new PlatformException('gone', 'Link lost');

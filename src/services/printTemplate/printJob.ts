@@ -74,6 +74,25 @@ export const PRINTED = 'Printed Successfully';
 export const UNABLE_TO_PRINT = 'Unable to print';
 /** Milliseconds between the last line and the disconnect, for the printer to finish. */
 export const DISCONNECT_DELAY_MS = 2000;
+/** Longest wait for the printer's replies (the connect, then all the lines) before the job gives up. */
+export const REPLY_TIMEOUT_MS = 30000;
+
+export class PrinterTimeoutError extends Error {
+  constructor(what: string) {
+    super(`The printer did not answer ${what} within ${REPLY_TIMEOUT_MS / 1000} seconds`);
+    this.name = 'PrinterTimeoutError';
+  }
+}
+
+/** The promise's outcome, or a PrinterTimeoutError when the printer keeps silent too long. */
+function withinReplyTime<T>(promise: Promise<T>, what: string): Promise<T> {
+  const timeout = platform('clock')
+    .delay(REPLY_TIMEOUT_MS)
+    .then((): T => {
+      throw new PrinterTimeoutError(what);
+    });
+  return Promise.race([promise, timeout]);
+}
 
 export interface PrintJobOptions {
   /** Writes the address before connecting and the reply after it to the debug console. */
@@ -96,7 +115,7 @@ async function send(layoutName: string, address: string, printout: Printout, opt
   const printer = KorvaneBluetoothPrinter;
   try {
     if (options.debugLog) console.debug(address);
-    const reply = await printer.connect(address);
+    const reply = await withinReplyTime(printer.connect(address), 'the connect');
     if (options.debugLog) console.debug('******************' + reply);
     if (reply !== CONNECTED_REPLY) {
       platform('ui').toast(PRINTER_OFFLINE);
@@ -108,7 +127,7 @@ async function send(layoutName: string, address: string, printout: Printout, opt
         calls.push(line === NEWLINE ? printer.printNewline() : printer.printCustomWithNewLine(line.text, line.size, line.align));
       }
       for (let i = 0; i < printout.closingNewlines; i++) calls.push(printer.printNewline());
-      await Promise.all(calls);
+      await withinReplyTime(Promise.all(calls), 'the printed lines');
       platform('ui').toast(PRINTED);
     }
   } catch (e) {
