@@ -1,0 +1,108 @@
+// The print selections read from a real database, encoded as the screens
+// encode them, print with every key the layouts read.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Shared } from '../../src/services/shared';
+import { SqlDayBook } from '../../src/services/sqlLiteConfig/sqlDayBook';
+import { SqlSales } from '../../src/services/sqlLiteConfig/sqlSales';
+import { SqlSalesOrder } from '../../src/services/sqlLiteConfig/sqlSalesOrder';
+import { SqlSalesReturn } from '../../src/services/sqlLiteConfig/sqlSalesReturn';
+import { SqlReceipt } from '../../src/services/sqlLiteConfig/sqlSimpleReceipt';
+import { printBill, printItem, printReceipt, printRetBill } from '../../src/services/printTemplate/printTemplate';
+import { insertCustomer, insertFullItem, insertReference, insertSale, insertSalesOrder, insertSalesReturn, insertSimpleReceipt, insertUnit } from '../support/db';
+import { FakeClock, env, resetEnv } from '../support/env';
+import { finishPrintJobs } from './printTestKit';
+
+let clock: FakeClock;
+let soap: Awaited<ReturnType<typeof insertFullItem>>;
+let box: number;
+let customer: number;
+
+beforeEach(async () => {
+  clock = new FakeClock();
+  await resetEnv({ clock });
+  Shared.companyDetails = { Title: 'Quendal Traders', Address: 'Kochi', Mob: '9847000000', GSTIN: '32ABC', Web: 'www.quendal.example' };
+  Shared.user = { Name: 'Ravi', Phone: '9000000001' };
+  Shared.printerModel = 1;
+  Shared.defaultPrinterAddress = 'AA:BB';
+  soap = await insertFullItem({ name: 'Soap', basicUnit: 'Pcs', tax: { rate: 5 } });
+  box = await insertUnit({ name: 'Box' });
+  customer = await insertCustomer({ name: 'Anu Stores', trn: 'TRN77' });
+});
+
+afterEach(async () => {
+  await finishPrintJobs(clock);
+});
+
+const line = (qty: number, rate: number) => ({ itemId: soap.id, uomId: soap.basicUnitId, qty, rate, taxId: soap.taxId, taxAmount: 0.63, taxAmount1: 0.62, cess: 0 });
+const printed = () => env.printer.printedTexts;
+
+describe.each(['2', '3'])('printing from the database on paper size %s', (size) => {
+  beforeEach(() => {
+    Shared.defaultPrinterSize = size;
+  });
+
+  it('prints a sale with its customer, free quantity and set-off return', async () => {
+    const ret = await insertSalesReturn({ custId: customer, date: '2024-03-01 10:00:00', lines: [line(1, 12.5)] });
+    const sale = await insertSale({ custId: customer, no: 15, prefix: 'INV', date: '2024-03-07 09:05:00', billDisc: 1, lines: [{ ...line(2, 12.5), foc: 1, focUomId: box }] });
+    await insertReference({ trId: ret, trType: 3, refId: sale, refType: 1, amount: 5 });
+    const selection = await new SqlSales().salesSelectForPrint(sale);
+    await printBill(JSON.stringify(selection.Result), JSON.stringify(selection.Result1), selection.Result2 as never, 30, 10.75, 1);
+    await finishPrintJobs(clock);
+    expect(env.ui.toasts).toEqual(['Printed Successfully']);
+    const texts = printed();
+    expect(texts).toContain('Customer : Anu Stores');
+    expect(texts).toContain('TRN      : TRN77');
+    if (size === '3') {
+      expect(texts).toContain('3/7/2024' + ' '.repeat(12) + '09:05' + ' '.repeat(18) + 'INV15');
+      expect(texts).toContain(' '.repeat(12) + '2.0 Pcs' + ' '.repeat(6) + '12.5' + ' '.repeat(3) + '5.0%' + ' '.repeat(7) + '25.0');
+      expect(texts).toContain(' '.repeat(11) + ' FOC : 1.0 Box');
+      expect(texts).toContain(`Return (-) # INV-${ret}` + ' '.repeat(27) + '5.0');
+      expect(texts).toContain('Total' + ' '.repeat(15) + '20.3');
+    } else {
+      expect(texts).toContain('Date     : 2024-03-07 09:05:00');
+      expect(texts).toContain('2.0Pcs x 12.5' + ' '.repeat(7) + '5%' + ' '.repeat(5) + '25.00');
+      expect(texts).toContain('FOC : 1.0 Box');
+      expect(texts).toContain(`Return (-) # INV${ret}` + ' '.repeat(12) + '5.0');
+      expect(texts).toContain('Total' + ' '.repeat(7) + '20.3');
+    }
+  });
+
+  it('prints a sales return and a sales order', async () => {
+    const ret = await insertSalesReturn({ custId: customer, no: 8, prefix: 'CN', date: '2024-03-07 17:40:00', lines: [line(3, 1.1)] });
+    const order = await insertSalesOrder({ custId: 0, no: 3, prefix: 'SO', date: '2024-12-25 08:00:00', lines: [line(2, 12.5)] });
+    const r = await new SqlSalesReturn().salesRetSelectForPrint(ret);
+    const o = await new SqlSalesOrder().salesOrderSelectForPrint(order);
+    await printRetBill(JSON.stringify(r.Result), JSON.stringify(r.Result1), 1, false, 0, 0);
+    await printRetBill(JSON.stringify(o.Result), JSON.stringify(o.Result1), 3, true, 0, 0);
+    await finishPrintJobs(clock);
+    expect(env.ui.toasts).toEqual(['Printed Successfully', 'Printed Successfully']);
+    const texts = printed();
+    expect(texts).toContain('CREDIT NOTE');
+    expect(texts).toContain('SALES ORDER');
+    expect(texts).toContain('Customer : Cash');
+    if (size === '3') {
+      expect(texts).toContain('12/25/2024' + ' '.repeat(10) + '08:00' + ' '.repeat(23 - `SO${order}`.length) + `SO${order}`);
+      expect(texts).toContain(' '.repeat(12) + '3.0 Pcs' + ' '.repeat(7) + '1.1' + ' '.repeat(3) + '5.0%' + ' '.repeat(8) + '3.3');
+    } else {
+      expect(texts).toContain('Invoice# : CN8');
+      expect(texts).toContain('Date     : 2024-12-25 08:00:00');
+    }
+  });
+
+  it('prints a receipt read by the receipt store', async () => {
+    const id = await insertSimpleReceipt({ custId: customer, amount: 150.5, date: '2024-03-07 11:15:42' });
+    await printReceipt(await new SqlReceipt().getReceiptByTd(id));
+    await finishPrintJobs(clock);
+    expect(printed()).toEqual(expect.arrayContaining(['Date     : 2024-03-07 11:15:42', 'Customer : Anu Stores', 'Amount  150.5']));
+  });
+
+  it('prints the day book with the unit lines under their item', async () => {
+    await insertSale({ date: '2024-03-07 09:00:00', lines: [line(2, 10), { ...line(1, 30), uomId: box }] });
+    const report = await new SqlDayBook().getDayBookReport({ FromDate: '2024-03-07', ToDate: '2024-03-07' });
+    await printItem('2024-03-07', '2024-03-07', report.DayBook, 'Ravi', report.UomList);
+    await finishPrintJobs(clock);
+    const texts = printed();
+    expect(texts).toEqual(expect.arrayContaining(['  Pcs  2.0', '  Box  1.0']));
+    expect(texts.find((t) => t.startsWith('Total'))?.endsWith(' 52.5')).toBe(true);
+  });
+});
