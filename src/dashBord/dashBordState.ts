@@ -40,7 +40,7 @@ export interface AddSaleArgs {
 /** Arguments of the cart screen of a sales document. */
 export interface AddedSaleItemsArgs {
   mode: number;
-  edit: boolean;
+  isEdit: boolean;
   invoice: InvoiceModel;
 }
 
@@ -224,7 +224,7 @@ export class DashBordState extends ChangeNotifier {
     const lines = await this.getSale(kind, doc.id);
     if (lines === undefined) return;
     doc.cartList = lines;
-    await this.open(screen<AddedSaleItemsArgs>('AddedSaleItems', { mode: kind, edit: true, invoice: doc }));
+    await this.open(screen<AddedSaleItemsArgs>('AddedSaleItems', { mode: kind, isEdit: true, invoice: doc }));
   }
 
   /** Pushes a screen; what it answers is not read. */

@@ -142,7 +142,7 @@ describe('opening documents', () => {
     const [page] = pushed();
     expect(page.screen).toBe('AddedSaleItems');
     const args = page.args as AddedSaleItemsArgs;
-    expect([args.mode, args.edit, args.invoice.id]).toEqual([0, true, saleId]);
+    expect([args.mode, args.isEdit, args.invoice.id]).toEqual([0, true, saleId]);
     expect(args.invoice.cartList).toHaveLength(1);
     expect(args.invoice.cartList![0]).toBeInstanceOf(CartItem);
     expect([args.invoice.cartList![0].item.id, args.invoice.cartList![0].qty]).toEqual([item.id, 3]);
