@@ -2,8 +2,11 @@
 // serves them on 127.0.0.1, opens the benchmark page in the system's Chromium
 // (playwright-core) and calls the functions registered there.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { CHROMIUM_ARGS, chromiumSandbox, findChromium } from '../e2e/support/chromium';
 import type { Timings } from './registry';
@@ -30,11 +33,15 @@ export async function openBrowserSession(): Promise<BrowserSession> {
   execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { stdio: 'inherit' });
   const port = await freePort();
   let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
+  let browser: BrowserContext | undefined;
+  // A real (temporary) profile: in Playwright's default in-memory contexts the
+  // origin-private file system is many times slower than in a user's browser.
+  const profile = mkdtempSync(join(tmpdir(), 'tomri-bench-profile-'));
+  const removeProfile = () => rmSync(profile, { recursive: true, force: true });
   try {
     server = await preview({ mode: 'test', logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } });
-    browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox, args: CHROMIUM_ARGS });
-    const page = await browser.newPage();
+    browser = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), chromiumSandbox, args: CHROMIUM_ARGS });
+    const page = browser.pages()[0] ?? (await browser.newPage());
     page.on('pageerror', (e) => console.error('[bench page]', e.message));
     await page.goto(`http://127.0.0.1:${port}/bench/pages/bench.html`);
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
@@ -46,11 +53,13 @@ export async function openBrowserSession(): Promise<BrowserSession> {
       async close() {
         await openedBrowser.close();
         await openedServer.close();
+        removeProfile();
       },
     };
   } catch (e) {
     await browser?.close();
     await server?.close();
+    removeProfile();
     throw e;
   }
 }

@@ -13,7 +13,10 @@ type RawTask = (ctx: RawContext, arg: never) => Timings;
 function freshDb({ pool }: RawContext, file: string) {
   pool.unlink(file);
   pool.unlink(`${file}-journal`);
+  pool.unlink(`${file}-wal`);
   const db = new pool.OpfsSAHPoolDb(file);
+  // The settings the app's worker uses (src/platform/browser/sqliteWorker.ts).
+  db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
   db.exec(INSERT_TABLE);
   return db;
 }

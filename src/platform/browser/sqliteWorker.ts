@@ -162,6 +162,15 @@ async function openDb(path: string): Promise<number> {
     const free = Number(pool!.getCapacity()) - Number(pool!.getFileCount());
     if (free < 3) await pool!.addCapacity(4);
     db = new pool!.OpfsSAHPoolDb(file);
+    // This worker is the file's only user, so it can keep it locked and use a
+    // write-ahead log without shared memory: a commit is then one append, not
+    // the journal's create / sync / delete (tens of times faster on OPFS).
+    // Committed data survives a closed or crashed tab; as on Android, only the
+    // last commits before a power loss could be lost, never the file.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    const mode = db.selectValue('PRAGMA journal_mode = WAL');
+    if (mode !== 'wal') console.warn(`[sqlite] ${file} stays in journal mode ${String(mode)}`);
+    db.exec('PRAGMA synchronous = NORMAL');
   }
   const handle = nextHandle++;
   databases.set(handle, { db, path: file, cache: new Map() });
