@@ -27,6 +27,8 @@ export interface Benchmark {
   /** One line saying what is measured. */
   title(ctx: BenchContext): string;
   cases: string[];
+  /** Operations behind each timing, for the rate column (n when left out). */
+  count?(ctx: BenchContext): number;
   sides: Side[];
 }
 
