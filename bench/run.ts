@@ -4,12 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openBrowserSession, type BrowserSession } from './browserSession';
+import { figures } from './benchmarks/figures';
 import { inserts } from './benchmarks/inserts';
 import type { BenchContext, Benchmark, Timings } from './registry';
 import { printTable } from './table';
 
 /** Every benchmark, in the order they run. */
-const benchmarks: Benchmark[] = [inserts];
+const benchmarks: Benchmark[] = [inserts, figures];
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
           columns.push({ label: side.label, timings: e instanceof Error ? e : new Error(String(e)) });
         }
       }
-      printTable(b.title(ctx), b.cases, columns, n);
+      printTable(b.title(ctx), b.cases, columns, b.count?.(ctx) ?? n);
     }
   } finally {
     if (session) await (await session.catch(() => undefined))?.close();

@@ -3,6 +3,7 @@
 import { browserEngineFactory } from '../../src/platform/browser/sqliteBrowser';
 import { setEngineFactory } from '../../src/platform/database';
 import type { Timings } from '../registry';
+import '../browser/figures';
 import '../browser/inserts';
 import { callPageBench } from '../browser/registry';
 
