@@ -47,6 +47,7 @@ export default defineConfig(({ mode }) => {
           ...(testPages
             ? {
                 contract: resolve(root, 'e2e/pages/contract.html'),
+                printer: resolve(root, 'e2e/pages/printer.html'),
                 bench: resolve(root, 'bench/pages/bench.html'),
               }
             : {}),
