@@ -1,0 +1,218 @@
+// The React kit's navigator and overlays, in plain TypeScript (the drawing is
+// checked in Chromium: e2e/uiKit.spec.ts).
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../src/platform/notifier';
+import { ReactUiKit } from '../../src/platform/react/kit';
+import { registerScreen } from '../../src/platform/react/screens';
+import { screen, type PageRoute } from '../../src/platform/ui';
+import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
+
+const Nothing = () => null;
+for (const name of ['Home', 'A', 'B', 'C', 'Picker']) registerScreen(name, Nothing);
+
+const route = (name: string, args: unknown = {}): PageRoute => SlideRightRoute(screen(name, args));
+const home: PageRoute = { page: screen('Home', {}), transition: 'none', name: '/' };
+
+function kit(animate: boolean) {
+  const shown: string[] = [];
+  const k = new ReactUiKit({ animate: () => animate, onRouteShown: (r) => shown.push(r.name ?? r.page.screen) });
+  k.navigator.setRoot(home);
+  return { k, nav: k.navigator, shown, drawn: () => k.navigator.snapshot().map((e) => `${e.route.page.screen}:${e.phase}${e.leaving ? ':leaving' : ''}`) };
+}
+
+/** Ends every animation that is running, as the view does when they finish. */
+function settleAll(nav: ReactUiKit['navigator']): void {
+  for (const e of nav.snapshot()) if (e.phase !== 'shown') nav.settled(e.key);
+}
+
+describe('navigator', () => {
+  it('answers each push with the value its route is popped with', async () => {
+    const { nav } = kit(false);
+    const a = nav.push<string>(route('A'));
+    const b = nav.push<number>(route('B'));
+    expect([nav.depth(), nav.canPop()]).toEqual([3, true]);
+    nav.pop(42);
+    expect(await b).toBe(42);
+    nav.pop();
+    expect(await a).toBeUndefined();
+    expect(nav.routes().map((r) => r.page.screen)).toEqual(['Home']);
+  });
+
+  it('never pops the first route', () => {
+    const { nav } = kit(false);
+    nav.pop('x');
+    nav.popTimes(3);
+    expect([nav.depth(), nav.canPop()]).toEqual([1, false]);
+  });
+
+  it('popTimes pops that many routes, the top one answering the result', async () => {
+    const { nav } = kit(false);
+    const a = nav.push(route('A'));
+    const b = nav.push(route('B'));
+    const c = nav.push(route('C'));
+    nav.popTimes(2, 'chosen');
+    expect(await Promise.all([c, b])).toEqual(['chosen', undefined]);
+    expect(nav.routes().map((r) => r.page.screen)).toEqual(['Home', 'A']);
+    nav.popTimes(10);
+    expect(await a).toBeUndefined();
+    expect(nav.depth()).toBe(1);
+  });
+
+  it('pushReplacement puts the new route in the place of the top one, whose push answers the result', async () => {
+    const { nav, drawn } = kit(true);
+    const a = nav.push(route('A'));
+    settleAll(nav);
+    const b = nav.pushReplacement<string>(route('B'), 'replaced');
+    expect(await a).toBe('replaced');
+    expect(nav.depth()).toBe(2);
+    // The old page stays under the entering one until it has arrived.
+    expect(drawn()).toEqual(['Home:shown', 'A:shown:leaving', 'B:entering']);
+    settleAll(nav);
+    expect(drawn()).toEqual(['Home:shown', 'B:shown']);
+    nav.pop('done');
+    expect(await b).toBe('done');
+  });
+
+  it('pushAndRemoveUntilFirst leaves only the new route; every earlier push answers nothing', async () => {
+    const { nav } = kit(false);
+    const a = nav.push(route('A'));
+    const b = nav.push(route('B'));
+    void nav.pushAndRemoveUntilFirst(route('C'));
+    expect(await Promise.all([a, b])).toEqual([undefined, undefined]);
+    expect(nav.routes().map((r) => r.page.screen)).toEqual(['C']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('an animated pop answers at once and keeps the page drawn until its slide has played', async () => {
+    const { nav, drawn } = kit(true);
+    const a = nav.push(route('A'));
+    expect(drawn()).toEqual(['Home:shown', 'A:entering']);
+    settleAll(nav);
+    nav.pop('back');
+    expect(await a).toBe('back');
+    expect([nav.depth(), nav.canPop()]).toEqual([1, false]);
+    expect(drawn()).toEqual(['Home:shown', 'A:exiting']);
+    settleAll(nav);
+    expect(drawn()).toEqual(['Home:shown']);
+  });
+
+  it('remove takes a lower route out at once and answers its push', async () => {
+    const { nav } = kit(false);
+    const a = nav.push(route('A'));
+    const b = nav.push(route('B'));
+    const key = nav.snapshot()[1].key;
+    nav.remove(key, 'gone');
+    expect(await a).toBe('gone');
+    expect(nav.routes().map((r) => r.page.screen)).toEqual(['Home', 'B']);
+    nav.remove(nav.snapshot()[1].key, 'top');
+    expect(await b).toBe('top');
+  });
+
+  it('refuses a screen nobody registered, leaving the stack as it was', async () => {
+    const { nav } = kit(false);
+    await expect(nav.push(route('Nowhere'))).rejects.toThrow('No screen is registered under the name "Nowhere"');
+    await expect(nav.pushReplacement(route('Nowhere'))).rejects.toThrow('Nowhere');
+    expect(nav.depth()).toBe(1);
+  });
+
+  it('tells the route observer about every route shown', () => {
+    const { nav, shown } = kit(false);
+    void nav.push(route('A'));
+    void nav.pushReplacement(route('B'));
+    void nav.pushAndRemoveUntilFirst(route('C'));
+    expect(shown).toEqual(['/', 'A', 'B', 'C']);
+  });
+});
+
+describe('dialogs, toasts and progress', () => {
+  it('a dialog answers the value it is closed with; a dismissal answers nothing', async () => {
+    const { k } = kit(false);
+    const first = k.showDialog<string>(screen('Picker', { of: 'units' }));
+    k.closeDialog('Box');
+    expect(await first).toBe('Box');
+    const second = k.showDialog(screen('Picker', {}));
+    expect(k.dismissTopDialog()).toBe(true);
+    expect(await second).toBeUndefined();
+    // Closed dialogs stay drawn until their closing animation ends, then go.
+    expect(k.overlays().dialogs.map((d) => d.open)).toEqual([false, false]);
+    for (const d of k.overlays().dialogs) k.dialogDismissed(d.key);
+    expect(k.overlays().dialogs).toEqual([]);
+  });
+
+  it('closeDialog closes only the top dialog; a non-dismissible one ignores the back button', async () => {
+    const { k } = kit(false);
+    const outer = k.showDialog(screen('Picker', {}));
+    const inner = k.showDialog(screen('Picker', {}), { dismissible: false });
+    expect(k.dismissTopDialog()).toBe(true); // handled: it stays open
+    expect(k.overlays().dialogs.map((d) => [d.dismissible, d.open])).toEqual([
+      [true, true],
+      [false, true],
+    ]);
+    k.closeDialog('inner');
+    expect(await inner).toBe('inner');
+    k.closeDialog('outer');
+    expect(await outer).toBe('outer');
+    expect(k.hasOpenDialog()).toBe(false);
+    k.closeDialog('nothing open'); // no dialog: nothing happens
+  });
+
+  it('a dialog closed by its own handle answers once, whatever follows', async () => {
+    const { k } = kit(false);
+    const d = k.showDialog(screen('Picker', {}));
+    const key = k.overlays().dialogs[0].key;
+    k.closeDialogByKey(key, 1);
+    k.closeDialogByKey(key, 2);
+    k.dialogDismissed(key);
+    expect(await d).toBe(1);
+  });
+
+  it('refuses a dialog screen nobody registered', async () => {
+    const { k } = kit(false);
+    await expect(k.showDialog(screen('NoSuchPopup', {}))).rejects.toThrow('NoSuchPopup');
+    expect(k.overlays().dialogs).toEqual([]);
+  });
+
+  it('a new toast takes the place of the one showing; toasts are short by default', () => {
+    const { k } = kit(false);
+    k.toast('Unable to connect server');
+    k.toast('Printed Successfully', { color: 'success' });
+    expect(k.overlays().toasts.map((t) => [t.message, t.duration, t.color, t.position])).toEqual([['Printed Successfully', 2000, 'success', 'bottom']]);
+  });
+
+  it('progress dialogs stay until their handle closes them; closing twice is harmless', () => {
+    const { k } = kit(false);
+    const syncing = k.showProgress('Syncing');
+    const all = k.showProgress('Sync All');
+    expect(k.isBusy()).toBe(true);
+    syncing.close();
+    syncing.close();
+    expect(k.overlays().progress.map((p) => [p.caption, p.open])).toEqual([
+      ['Syncing', false],
+      ['Sync All', true],
+    ]);
+    all.close();
+    expect(k.isBusy()).toBe(false);
+  });
+});
+
+describe('ChangeNotifier', () => {
+  it('tells its listeners, counts the changes and goes quiet once disposed', () => {
+    const n = new ChangeNotifier();
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const b = () => {
+      calls.push('b');
+      n.removeListener(b); // removing itself while being told
+    };
+    n.addListener(a);
+    n.addListener(b);
+    n.notifyListeners();
+    n.notifyListeners();
+    expect(calls).toEqual(['a', 'b', 'a']);
+    expect(n.changeVersion).toBe(2);
+    n.dispose();
+    n.notifyListeners();
+    n.addListener(a);
+    expect([calls.length, n.disposed, n.hasListeners, n.changeVersion]).toEqual([3, true, false, 2]);
+  });
+});
