@@ -193,6 +193,7 @@ export class ChargeState extends ChangeNotifier {
         const due = this.due;
         if (!(due > 0)) {
           platform('ui').toast(ALREADY_CLEARED);
+          this.notifyListeners();
           return;
         }
         const open = num(row, 'Total') - num(row, 'SettledAmount');

@@ -1,0 +1,37 @@
+// The rename dialog: the kind, "CLOSE", the present name, the "New Name" field
+// (taken when submitted with the done key) and "Rename".
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { useOwnedState, type ScreenProps } from '../platform/react';
+import { reportTo } from '../services/errorReporter';
+import { ItemRenameState, type ItemRenameArgs } from './itemRenameState';
+import './itemRename.css';
+
+export function ItemRename({ args }: ScreenProps<ItemRenameArgs>): ReactElement {
+  const state = useOwnedState(() => new ItemRenameState(args));
+  return (
+    <div className="tomri-rename" role="dialog" aria-label={args.kind}>
+      <div className="tomri-rename-head">
+        <span>{args.kind}</span>
+        <IonButton fill="outline" size="small" onClick={() => state.close()}>
+          <IonIcon slot="start" icon={close} />
+          CLOSE
+        </IonButton>
+      </div>
+      <div className="tomri-rename-old">{args.oldName}</div>
+      <IonInput
+        label="New Name"
+        labelPlacement="floating"
+        enterkeyhint="done"
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') state.submitName(String((e.target as HTMLInputElement).value ?? ''));
+        }}
+        onIonChange={(e) => state.submitName(String(e.detail.value ?? ''))}
+      />
+      <button type="button" className="tomri-rename-button" onClick={() => void state.rename().catch(reportTo('itemRename', 'rename'))}>
+        Rename
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+// Item picking: two tabs of items, a search, the customer button and the
+// running sums in the bottom bar, which opens the cart.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, close, heartOutline, listOutline, peopleOutline, personAddOutline, search } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useOwnedState, type ScreenProps } from '../platform/react';
+import { reportTo } from '../services/errorReporter';
+import { AddSaleState, type AddSaleArgs, type ItemTab } from './addSaleState';
+import { SalesBottomBar } from './SalesBottomBar';
+import './sales.css';
+
+export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement {
+  const state = useOwnedState(() => new AddSaleState(args), { onMount: (s) => s.start() });
+  const [tab, setTab] = useState<ItemTab>('all');
+  const searchInput = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (state.searchMode) searchInput.current?.focus();
+  }, [state.searchMode]);
+  const items = tab === 'all' ? state.allItems : state.favItems;
+
+  return (
+    <IonPage className="tomri-add-sale">
+      <IonHeader>
+        <IonToolbar color="primary">
+          {state.searchMode ? (
+            <div className="tomri-search-box">
+              <IonIcon icon={search} aria-hidden="true" />
+              <input
+                ref={searchInput}
+                type="search"
+                placeholder="Search"
+                aria-label="Search"
+                value={state.searchText}
+                onChange={(e) => state.setSearchText(e.target.value)}
+              />
+              <IonButton fill="clear" size="small" aria-label="Close search" onClick={() => state.closeSearch()}>
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            </div>
+          ) : (
+            <>
+              <IonButtons slot="start">
+                <IonButton aria-label="Back" onClick={() => route.close(undefined)}>
+                  <IonIcon slot="icon-only" icon={arrowBack} />
+                </IonButton>
+              </IonButtons>
+              <IonTitle>{state.title}</IonTitle>
+              <IonButtons slot="end">
+                <IonButton aria-label="Customer" onClick={() => void state.chooseCustomer().catch(reportTo('SqlLite', 'chooseCustomer'))}>
+                  <IonIcon slot="icon-only" icon={state.hasCustomer ? peopleOutline : personAddOutline} />
+                </IonButton>
+                <IonButton aria-label="Search" onClick={() => state.openSearch()}>
+                  <IonIcon slot="icon-only" icon={search} />
+                </IonButton>
+              </IonButtons>
+            </>
+          )}
+        </IonToolbar>
+        <IonToolbar color="primary">
+          <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value === 'favourite' ? 'favourite' : 'all')}>
+            <IonSegmentButton value="all" layout="icon-start">
+              <IonIcon icon={listOutline} />
+              <IonLabel> ALL</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="favourite" layout="icon-start">
+              <IonIcon icon={heartOutline} />
+              <IonLabel> FAVIORITE</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tomri-card-list" role="list" aria-label={tab === 'all' ? 'All items' : 'Favourite items'}>
+          {items.map((item, i) => (
+            <div className="tomri-card" role="listitem" key={`${item.id}-${i}`}>
+              <IonItem button detail={false} lines="none" data-item={item.item ?? ''} onClick={() => void state.tapItem(item, tab)}>
+                <IonLabel>
+                  <h2>{item.item ?? ''}</h2>
+                  <p>{item.groupName ?? ''}</p>
+                </IonLabel>
+                <div slot="end" className="tomri-row-end">
+                  <span className="tomri-price">{state.priceText(item, tab)}</span>
+                  <span className="tomri-stock">{state.stockText(item, tab)}</span>
+                </div>
+              </IonItem>
+            </div>
+          ))}
+        </div>
+      </IonContent>
+      <IonFooter>
+        <SalesBottomBar
+          label="Open the cart"
+          rows={state.summary}
+          customer={state.customerName}
+          total={state.total}
+          count={state.lines.length}
+          onTap={() => void state.openCart().catch(reportTo('SqlLite', 'openCart'))}
+        />
+      </IonFooter>
+    </IonPage>
+  );
+}

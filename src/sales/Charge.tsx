@@ -1,0 +1,184 @@
+// The settlement of a saved sale or sales return: CASH or CREDIT, the set-off
+// returns, discount and tendered fields, the figures, print and CHARGE.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, cardOutline, cashOutline, ellipsisVertical, print } from 'ionicons/icons';
+import { useId, useState, type ReactElement } from 'react';
+import { useOwnedState, type ScreenProps } from '../platform/react';
+import { ChargeState, PrintMode, type ChargeArgs } from './chargeState';
+import './sales.css';
+
+export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
+  const state = useOwnedState(() => new ChargeState(args), { onMount: (s) => s.start() });
+  const menuId = `tomri-charge-menu-${useId().replace(/:/g, '')}`;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const locked = !state.editAllowed;
+
+  return (
+    <IonPage className="tomri-charge-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => route.close(undefined)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Charge</IonTitle>
+          <IonButtons slot="end">
+            <IonButton id={menuId} aria-label="Menu" onClick={() => setMenuOpen(true)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPopover isOpen={menuOpen} trigger={menuId} triggerAction="click" onDidDismiss={() => setMenuOpen(false)}>
+        <IonList lines="none">
+          <IonItem
+            button
+            detail={false}
+            onClick={() => {
+              setMenuOpen(false);
+              state.share();
+            }}
+          >
+            Share
+          </IonItem>
+        </IonList>
+      </IonPopover>
+      <IonContent>
+        <div className="tomri-charge">
+          <div className="tomri-charge-modes">
+            <IonButton fill="outline" color={state.isCash ? 'primary' : 'medium'} disabled={locked} aria-pressed={state.isCash} onClick={() => state.chooseCash()}>
+              <IonIcon slot="start" icon={cashOutline} />
+              CASH
+            </IonButton>
+            <IonButton fill="outline" color={state.isCash ? 'medium' : 'primary'} disabled={locked} aria-pressed={!state.isCash} onClick={() => state.chooseCredit()}>
+              <IonIcon slot="start" icon={cardOutline} />
+              CREDIT
+            </IonButton>
+          </div>
+          {state.isCash ? (
+            <>
+              {state.returnRows.length > 0 ? (
+                <table className="tomri-ret-table" aria-label="Returns">
+                  <thead>
+                    <tr>
+                      <th>Return</th>
+                      <th>Date</th>
+                      <th className="num">Payable</th>
+                      <th className="num">Paid</th>
+                      <th />
+                    </tr>
+                  </thead>
+                  <tbody>
+                    {state.returnRows.map((row, i) => {
+                      const cells = state.getRetTableRow(row);
+                      return (
+                        <tr key={cells.id} data-return={cells.id}>
+                          <td>{cells.id}</td>
+                          <td>{cells.date}</td>
+                          <td className="num">{cells.payable}</td>
+                          <td className="num">{cells.paid}</td>
+                          <td>
+                            <input type="checkbox" aria-label={`Set off return ${cells.id}`} checked={cells.ticked} onChange={() => state.checked(i)} />
+                          </td>
+                        </tr>
+                      );
+                    })}
+                  </tbody>
+                </table>
+              ) : null}
+              <form
+                className="tomri-charge-fields"
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  state.tenderedDone();
+                }}
+              >
+                <IonInput
+                  label="Discount"
+                  labelPlacement="floating"
+                  fill="outline"
+                  inputmode="decimal"
+                  disabled={locked}
+                  onIonInput={(e) => state.setDiscount(String(e.detail.value ?? ''))}
+                />
+                <IonInput
+                  label="Tendered"
+                  labelPlacement="floating"
+                  fill="outline"
+                  inputmode="decimal"
+                  enterkeyhint="done"
+                  disabled={locked}
+                  value={state.tenderedText}
+                  className={state.tenderedError ? 'ion-invalid ion-touched' : undefined}
+                  errorText={state.tenderedError}
+                  onIonInput={(e) => state.setTendered(String(e.detail.value ?? ''))}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') state.tenderedDone();
+                  }}
+                />
+              </form>
+              <div className="tomri-pay-details" aria-label="Figures">
+                {state.getPayDetails().map((row) => (
+                  <div className="tomri-pay-row" key={row.label}>
+                    <span className="label">{row.label}</span>
+                    <span> : </span>
+                    <span className="value">{row.value}</span>
+                  </div>
+                ))}
+                <div className="tomri-framed" data-field="to-pay">
+                  Total to Pay : {state.totalToPay}
+                </div>
+                <div className="tomri-pay-row">
+                  <span className="label">Cash</span>
+                  <span> : </span>
+                  <span className="value" data-field="cash">
+                    {state.cashText}
+                  </span>
+                </div>
+                <div className="tomri-pay-row">
+                  <span className="label">Change</span>
+                  <span> : </span>
+                  <span className="value" data-field="change">
+                    {state.changeText}
+                  </span>
+                </div>
+              </div>
+            </>
+          ) : (
+            <div className="tomri-framed" data-field="credit">
+              Total Credit : {state.totalCredit}
+            </div>
+          )}
+        </div>
+        <div className="tomri-fab-space" />
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Print" onClick={() => void state._submit(PrintMode.print)}>
+            <IonIcon icon={print} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <IonFooter>
+        <button type="button" className="tomri-charge-bar" aria-busy={state.busy || undefined} onClick={() => void state.charge()}>
+          CHARGE
+        </button>
+      </IonFooter>
+    </IonPage>
+  );
+}
