@@ -5,6 +5,12 @@ import { CartItem } from './cartItemModel';
 import { asInt, asText, equalsOne, rowsOf, toDouble } from './convert';
 import { CustomerModel } from './customerModel';
 
+/** A line sum: 0 when the query gave null (no lines), else a number. */
+function sumOf(row: Row, key: string): number {
+  if (!(key in row)) return toDouble(row, key);
+  return toDouble(row, key, 0);
+}
+
 /** One sales document: a sale (0), sales return (1) or sales order (2). */
 export class InvoiceModel {
   id: number | undefined;
@@ -34,9 +40,10 @@ export class InvoiceModel {
       prefix: asText(row, 'Prefix'),
       sufix: asText(row, 'Sufix'),
       date: parseDateTime(row['Date']),
-      total: toDouble(row, 'total'),
-      totalTaxable: toDouble(row, 'totalTaxable'),
-      totalTax: toDouble(row, 'totalTax'),
+      // The sums over a document's lines are null for a document without lines.
+      total: sumOf(row, 'total'),
+      totalTaxable: sumOf(row, 'totalTaxable'),
+      totalTax: sumOf(row, 'totalTax'),
       billDisc: toDouble(row, 'Bill_Disc'),
       itemCount: toDouble(row, 'itemCount'),
       cartList: lines === undefined || lines === null ? [] : CartItem.fromJsonList(lines as Row[]),

@@ -126,3 +126,13 @@ describe('customer and document records', () => {
     expect([f.fromDateJson, f.toDateJson]).toEqual(['2024-01-01', '2024-01-31']);
   });
 });
+
+describe('a document without lines', () => {
+  it('reads null line sums as 0 but still needs the keys', () => {
+    const row = { ID: 1, NO: 1, Type: 0, Date: '2024-03-05 10:00:00', total: null, totalTaxable: null, totalTax: null, Bill_Disc: 0, itemCount: 0, Cust_Id: 0, Cust_Name: 'Cash' };
+    const inv = InvoiceModel.fromJson(row);
+    expect([inv.total, inv.totalTaxable, inv.totalTax]).toEqual([0, 0, 0]);
+    const { total: _t, ...withoutTotal } = row;
+    expect(() => InvoiceModel.fromJson(withoutTotal)).toThrow(/"total"/);
+  });
+});
