@@ -129,6 +129,33 @@ describe('an upgrade step that meets what it would add', () => {
   });
 });
 
+describe('a file that an earlier build stamped 15 although a step had failed', () => {
+  it('gets the missing tables and columns on open, keeping its rows', async () => {
+    // As an upgrade from 11 left it when its first column step failed: stamped 15 all the same.
+    const file = writeOldFile(env.dbFolder, 11, [
+      'DROP TABLE simpleReceipt',
+      "INSERT INTO sales_items (Sale_Id, Item_Id, UoM_Id, Qty) VALUES (1, 1, 1, 4)",
+    ]);
+    const raw = openRawNodeDatabase(file);
+    raw.pragma('user_version = 15');
+    raw.close();
+    const db = await getDatabase();
+    expect(byName(await describeTables(db))).toEqual(byName(EXPECTED_TABLES));
+    expect(await db.rawQuery('SELECT Qty, FOC, FOCUoM_Id FROM sales_items')).toEqual([{ Qty: 4, FOC: 0, FOCUoM_Id: 0 }]);
+    expect(itemEditRequests()).toBe(0);
+  });
+
+  it('completes a new file that an open without a version had begun', async () => {
+    const file = writeOldFile(env.dbFolder, 14, ['DROP TABLE offers3GiftItems', 'DROP TABLE items']);
+    const raw = openRawNodeDatabase(file);
+    raw.pragma('user_version = 0');
+    raw.close();
+    const db = await getDatabase();
+    expect(await db.getVersion()).toBe(15);
+    expect(byName(await describeTables(db))).toEqual(byName(EXPECTED_TABLES));
+  });
+});
+
 describe('an upgrade step that really fails', () => {
   it('rolls the whole upgrade back, keeps the old version and is tried again on the next open', async () => {
     // "printer" is a view in this damaged file: its column cannot be added.

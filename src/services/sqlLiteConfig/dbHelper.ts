@@ -62,7 +62,10 @@ export async function getDatabase(): Promise<Database> {
     version: DB_VERSION,
     onCreate: (db) => _onCreate(db),
     onUpgrade: (db, oldVersion) => _onUpgrade(db, oldVersion),
-    onOpen: (db) => createIndexes(db),
+    onOpen: async (db) => {
+      await repairSchema(db);
+      await createIndexes(db);
+    },
   });
 }
 
@@ -78,10 +81,13 @@ function report(error: unknown, tag: string): void {
   void VivaraviRIZ.posException(ReportArea.sqlLite, error, tag);
 }
 
-/** Creates the 29 tables of a new file; a failure is reported and rolls the create back. */
+/**
+ * Creates the 29 tables of a new file (a table some earlier open left behind
+ * is completed instead); a failure is reported and rolls the create back.
+ */
 export async function _onCreate(db: DatabaseExecutor): Promise<void> {
   try {
-    for (const table of TABLES) await db.execute(createTableSql(table));
+    await completeSchema(db);
   } catch (e) {
     report(e, '_onCreate');
     throw e;
@@ -183,16 +189,50 @@ export async function _onUpgrade(db: DatabaseExecutor, oldVersion: number): Prom
     }
   }
   try {
-    for (const table of TABLES) {
-      await ensureTable(db, table);
-      const present = await columnNames(db, table.name);
-      for (const column of table.columns) {
-        if (!present.has(column.name.toLowerCase())) await ensureColumn(db, table.name, column.name);
-      }
-    }
+    await completeSchema(db);
   } catch (e) {
     report(e, '_onUpgrade');
     throw e;
+  }
+}
+
+/** The tables and columns of the schema that the file lacks, as "table" or "table.column". */
+async function missingPieces(db: DatabaseExecutor): Promise<string[]> {
+  const rows = await db.rawQuery(
+    "SELECT lower(m.name) AS t, lower(p.name) AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table'",
+  );
+  const present = new Set(rows.map((r) => `${String(r.t)}.${String(r.c)}`));
+  const tables = new Set(rows.map((r) => String(r.t)));
+  const missing: string[] = [];
+  for (const table of TABLES) {
+    const t = table.name.toLowerCase();
+    if (!tables.has(t)) missing.push(table.name);
+    else for (const c of table.columns) if (!present.has(`${t}.${c.name.toLowerCase()}`)) missing.push(`${table.name}.${c.name}`);
+  }
+  return missing;
+}
+
+/** Creates every missing table and adds every missing column (at the end of its table). */
+async function completeSchema(db: DatabaseExecutor): Promise<void> {
+  for (const piece of await missingPieces(db)) {
+    const [table, column] = piece.split('.');
+    if (column === undefined) await ensureTable(db, tableDef(table));
+    else await ensureColumn(db, table, column);
+  }
+}
+
+/**
+ * A file already at version 15 may lack tables or columns: earlier builds
+ * stamped 15 even when a create or upgrade step had failed. Every open
+ * completes such a file in one transaction; a failure is reported and the
+ * file stays as it was.
+ */
+async function repairSchema(db: Database): Promise<void> {
+  try {
+    if ((await missingPieces(db)).length === 0) return;
+    await db.transaction((txn) => completeSchema(txn));
+  } catch (e) {
+    report(e, 'repairSchema');
   }
 }
 
