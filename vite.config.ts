@@ -47,6 +47,7 @@ export default defineConfig(({ mode }) => {
           ...(testPages
             ? {
                 contract: resolve(root, 'e2e/pages/contract.html'),
+                kit: resolve(root, 'e2e/pages/kit.html'),
                 printer: resolve(root, 'e2e/pages/printer.html'),
                 bench: resolve(root, 'bench/pages/bench.html'),
               }

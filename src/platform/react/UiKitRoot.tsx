@@ -8,6 +8,14 @@ import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { getScreen, type RouteHandle } from './screens';
 import { StackNavigator } from './StackNavigator';
 
+/**
+ * An overlay is taken out of the tree only after Ionic has finished its own
+ * dismissal: unmounting it from inside the dismiss event breaks React's removal.
+ */
+function afterDismiss(remove: () => void): void {
+  setTimeout(remove, 0);
+}
+
 function DialogView({ kit, dialog }: { kit: ReactUiKit; dialog: DialogEntry }): ReactElement {
   const handle = useMemo<RouteHandle>(
     () => ({ key: dialog.key, kind: 'dialog', close: (result?: unknown) => kit.closeDialogByKey(dialog.key, result) }),
@@ -20,7 +28,7 @@ function DialogView({ kit, dialog }: { kit: ReactUiKit; dialog: DialogEntry }): 
       backdropDismiss={dialog.dismissible}
       className="tomri-dialog"
       data-screen={dialog.ref.screen}
-      onDidDismiss={() => kit.dialogDismissed(dialog.key)}
+      onDidDismiss={() => afterDismiss(() => kit.dialogDismissed(dialog.key))}
     >
       <div className="tomri-dialog-body">
         <ScreenErrorBoundary screen={dialog.ref.screen}>
@@ -47,7 +55,7 @@ function Overlays({ kit }: { kit: ReactUiKit }): ReactElement {
           color={t.color}
           position={t.position}
           className="tomri-toast"
-          onDidDismiss={() => kit.toastDismissed(t.key)}
+          onDidDismiss={() => afterDismiss(() => kit.toastDismissed(t.key))}
         />
       ))}
       {state.progress.map((p) => (
@@ -58,7 +66,7 @@ function Overlays({ kit }: { kit: ReactUiKit }): ReactElement {
           backdropDismiss={false}
           keyboardClose={false}
           className="tomri-progress"
-          onDidDismiss={() => kit.progressDismissed(p.key)}
+          onDidDismiss={() => afterDismiss(() => kit.progressDismissed(p.key))}
         />
       ))}
     </>
