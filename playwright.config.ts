@@ -1,10 +1,17 @@
 // Browser tests: the built app (with its test pages) served on 127.0.0.1 and
 // driven in the system's Chromium (no browser is downloaded). Set CHROMIUM_PATH
 // to use another Chromium build.
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumSandbox, findChromium } from './e2e/support/chromium';
 
-export const E2E_PORT = Number(process.env.TOMRI_E2E_PORT ?? 4183);
+// A free port, chosen once by the main process; its test workers inherit it
+// through the environment. TOMRI_E2E_PORT fixes it.
+if (!process.env.TOMRI_E2E_PORT) {
+  const probe = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  process.env.TOMRI_E2E_PORT = execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+export const E2E_PORT = Number(process.env.TOMRI_E2E_PORT);
 const baseURL = `http://127.0.0.1:${E2E_PORT}`;
 
 export default defineConfig({
@@ -40,7 +47,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --mode test --logLevel warn && npx vite preview --mode test --host 127.0.0.1 --port ${E2E_PORT} --strictPort`,
     url: `${baseURL}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -32,4 +32,6 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-dev-shm-usage',
+  '--disable-quic',
+  '--disable-gpu',
 ];
