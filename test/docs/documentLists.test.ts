@@ -77,7 +77,7 @@ describe.each(kinds)('the list of %s', (_kind, insert, list) => {
       [ids.ashaNoon, 1, 40],
       [ids.raviEarly, 1, 20],
     ]);
-    expect(found.find((r) => r.ID === empty)).toMatchObject({ Cust_Name: null, totalTax: 0, totalTaxable: 0 });
+    expect(found.find((r) => r.ID === empty)).toMatchObject({ Cust_Name: null, itemCount: 0, total: null, totalTax: null, totalTaxable: null });
     expect(found.find((r) => r.ID === ids.raviEarly)).toMatchObject({ Cust_Id: ravi, Cust_Name: 'Ravi', Date: '2024-03-05' });
   });
 

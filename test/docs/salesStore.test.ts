@@ -4,7 +4,7 @@ import { SqlSalesAdd } from '../../src/services/sqlLiteConfig/sqlSalesAdd';
 import { SqlSalesOrderAdd } from '../../src/services/sqlLiteConfig/sqlSalesOrderAdd';
 import { SqlSalesReturnAdd } from '../../src/services/sqlLiteConfig/sqlSalesReturnAdd';
 import { SqlSales } from '../../src/services/sqlLiteConfig/sqlSales';
-import { insertBatch, insertCustomer, insertFullItem, rows, snapshot, tableRows } from '../support/db';
+import { insertBatch, insertCustomer, insertFullItem, insertUnit, rows, snapshot, tableRows } from '../support/db';
 import { expectFailure, failInsertsOf, invoice, line, numbering, settle, stockOf, unit } from './cart';
 import { env } from '../support/env';
 
@@ -121,11 +121,20 @@ describe('addSale', () => {
     ['a fraction of a box', () => [line({ itemId: tea, unit: box, qty: 0.5 })], -6, 0],
     ['two lines of one item and a pack of another', () => [line({ itemId: tea, unit: pcs, qty: 4 }), line({ itemId: tea, unit: box, qty: 1 }), line({ itemId: coffee, unit: pack, qty: 2 })], -16, -12],
     ['more than the stock: it goes below 0', () => [line({ itemId: tea, unit: box, qty: 10 })], -120, 0],
+    ['a box whose cart record says 1: the units table says 12', () => [line({ itemId: tea, unit: unit(box.id!, 1), qty: 1 })], -12, 0],
   ])('lowers the stock for %s', async (_case, lines, teaChange, coffeeChange) => {
     await saleOf(lines());
     expect(await stockOf(tea)).toBe(100 + teaChange);
     expect(await stockOf(coffee)).toBe(50 + coffeeChange);
   });
+});
+
+it('counts a unit whose multiple is 0 or missing, or which is gone, as 1', async () => {
+  const zero = await insertUnit({ name: 'Odd', basicMultiple: 0 });
+  const none = await insertUnit({ name: 'Bare' });
+  await rows('UPDATE units SET Basic_Uom_Multiple=NULL WHERE ID=?', [none]);
+  await saleOf([line({ itemId: tea, unit: unit(zero, 5), qty: 2 }), line({ itemId: tea, unit: unit(none, 5), qty: 3 }), line({ itemId: tea, unit: unit(9999, 5), qty: 4 })]);
+  expect(await stockOf(tea)).toBe(91);
 });
 
 describe('editing a stored sale', () => {
@@ -152,6 +161,13 @@ describe('editing a stored sale', () => {
     expect(await sales.updateSale(s.doc, 1, 0, 0, 0, 0)).toBe(1);
     expect(await stockOf(tea)).toBe(s.tea + teaChange);
     expect(await stockOf(coffee)).toBe(s.coffee + coffeeChange);
+  });
+
+  it('re-saving lines of fractional quantities unchanged leaves the stock exactly as it was', async () => {
+    const s = await stored([line({ itemId: tea, unit: pcs, qty: 0.1 }), line({ itemId: tea, unit: pcs, qty: 0.2 }), line({ itemId: tea, unit: box, qty: 0.7 })]);
+    await sales.updateSale(s.doc, 0, 0, 0, 0, 0);
+    await sales.updateSale(s.doc, 0, 0, 0, 0, 0);
+    expect(await stockOf(tea)).toBe(s.tea);
   });
 
   it('saving the same edit twice moves the stock once', async () => {
@@ -264,7 +280,6 @@ describe('failures leave nothing behind', () => {
     ['a format that is not a whole number', () => sales.addSale(invoice([]), 0, 0, 0, 0, { format: '1x', start: 1 }, 0)],
     ['a line with no unit', () => saleOf([line({ itemId: tea, unit: pcs, qty: 1 }), line({ itemId: tea, unit: undefined, qty: 1 })])],
     ['a line with no item', () => saleOf([line({ itemId: undefined, unit: pcs, qty: 1 })])],
-    ['a line whose unit has no multiple', () => saleOf([line({ itemId: tea, unit: unit(pcs.id!, Number.NaN), qty: 1 })])],
     ['a quantity that is not a number', () => saleOf([line({ itemId: tea, unit: pcs, qty: Number.NaN })])],
     ['a total that is not a number', () => sales.addSale(invoice([]), Number.NaN, 0, 0, 0, numbering(1, 1), 0)],
   ])('a new sale with %s is refused', async (_case, save) => {

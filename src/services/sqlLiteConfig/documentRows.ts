@@ -69,30 +69,58 @@ export function numberingOf(settings: unknown): Numbering {
 
 type NumberedTable = 'sales' | 'sales_return' | 'sales_order';
 
-/** The highest number of the format plus 1, or the format's first number when it has none yet. */
-export async function nextNumber(txn: DatabaseExecutor, table: NumberedTable, numbering: Numbering): Promise<number> {
-  const rows = await txn.rawQuery(`SELECT MAX(NO) AS Max FROM ${table} WHERE Format_Id=? `, [numbering.format]);
-  const max = rows[0]?.Max;
-  if (max === null || max === undefined) return numbering.start;
-  return Number(max) + 1;
+/**
+ * The header insert of a numbered document. Its number is worked out in the
+ * statement itself: the highest number of the format plus 1, or the format's
+ * first number when it has none yet. Bind `numberedArgs` and then the values
+ * of `columns`.
+ */
+export function numberedInsertSql(table: NumberedTable, columns: readonly string[]): string {
+  return (
+    `INSERT INTO ${table} (Prefix,Sufix,NO,Format_Id,${columns.join(',')}) ` +
+    `VALUES (?,?,(SELECT IFNULL(MAX(NO) + 1, ?) FROM ${table} WHERE Format_Id = ?),?,${columns.map(() => '?').join(',')})`
+  );
+}
+
+/** The numbering values of a numbered header insert, in its order. */
+export function numberedArgs(n: Numbering): unknown[] {
+  return [n.prefix, n.sufix, n.start, n.format, n.format];
 }
 
 type LockedTable = 'sales' | 'sales_return' | 'sales_order' | 'stock_request';
 
+/** The statement that reads a document's server id. */
+export const lockSql = (table: LockedTable) => `SELECT Online_Id FROM ${table} WHERE ID=?`;
+
+/** The statement of an edit's check: the server id, and the id of the document's last stored line. */
+export const editCheckSql = (table: LockedTable, lineTable: string, link: string) =>
+  `SELECT Online_Id, (SELECT IFNULL(MAX(ID), 0) FROM ${lineTable} WHERE ${link} = ?) AS LastLine FROM ${table} WHERE ID = ?`;
+
 /**
- * Inside the edit's transaction: false when no such document exists; fails
- * with DocumentLockedError when it has a server id.
+ * Inside the edit's transaction: the id of the document's last stored line
+ * (0 when it has none), or undefined when no such document exists. Fails
+ * with DocumentLockedError when the document has a server id.
  */
-export async function checkEditable(txn: DatabaseExecutor, table: LockedTable, id: number): Promise<boolean> {
-  const rows = await txn.rawQuery(`SELECT Online_Id FROM ${table} WHERE ID=?`, [id]);
-  if (rows.length === 0) return false;
+export async function checkEditable(
+  txn: DatabaseExecutor,
+  table: LockedTable,
+  lineTable: string,
+  link: string,
+  id: number,
+): Promise<number | undefined> {
+  const rows = await txn.rawQuery(editCheckSql(table, lineTable, link), [id, id]);
+  if (rows.length === 0) return undefined;
   if (Number(rows[0].Online_Id ?? 0) > 0) throw new DocumentLockedError(table, id);
-  return true;
+  return Number(rows[0].LastLine ?? 0);
 }
+
+/** A multiple of the basic unit, in SQL, as the unit records read it: a missing unit or a multiple of 0 or none counts 1. */
+export const multipleSql = (alias: string) =>
+  `CASE WHEN IFNULL(${alias}.Basic_Uom_Multiple, 0) = 0 THEN 1 ELSE ${alias}.Basic_Uom_Multiple END`;
 
 /** Whether a stored document may be edited: false once uploaded, and when it does not exist. */
 export async function isEditable(db: DatabaseExecutor, table: LockedTable, id: unknown): Promise<boolean> {
-  const rows = await db.rawQuery(`SELECT Online_Id FROM ${table} WHERE ID=?`, [id ?? null]);
+  const rows = await db.rawQuery(lockSql(table), [id ?? null]);
   if (rows.length === 0) throw new DocumentInputError(`No ${table} row has the id ${String(id)}`);
   return !(Number(rows[0].Online_Id ?? 0) > 0);
 }
@@ -127,19 +155,11 @@ export function checkedTotals(t: DocumentTotalsArgs): DocumentTotalsArgs {
   };
 }
 
-/** A multiple of the basic unit as the unit records read it: missing or 0 counts 1. */
-export function normalMultiple(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value === 0) return 1;
-  return value;
-}
-
 /** The checked values of one document line. */
 export interface LineValues {
   itemId: number;
   batchId: number;
   unitId: number;
-  /** The cart's multiple of its unit, used when the unit row is gone. */
-  unitMultiple: number;
   qty: number;
   rate: number;
   taxableAmt: number;
@@ -150,28 +170,26 @@ export interface LineValues {
   cost: number;
   foc: number;
   focUnitId: number;
-  focMultiple: number;
   expired: number;
 }
 
 const amount = (v: unknown, what: string) => (v === undefined || v === null ? 0 : finiteNumber(v, what));
 
-/** Reads one cart line; a line without an item, a unit, a unit multiple or a quantity fails. */
+/**
+ * Reads one cart line; a line without an item, a unit or a quantity fails.
+ * (The stock statements take the units' multiples from the units table, not
+ * from the line.)
+ */
 export function lineValuesOf(line: CartItem | undefined, index: number): LineValues {
   const n = `Line ${index + 1}`;
   if (!line) fail(`${n} is missing`);
   if (!line.item || line.item.id === undefined || line.item.id === null) fail(`${n} has no item`);
   if (!line.uoM || line.uoM.id === undefined || line.uoM.id === null) fail(`${n} has no unit`);
-  const multiple = line.uoM.basicUomMultiple;
-  if (typeof multiple !== 'number' || !Number.isFinite(multiple)) fail(`${n} has no multiple of the basic unit`);
   const focUnit = line.focUoM;
-  const focMultiple = focUnit?.basicUomMultiple ?? 1;
-  if (typeof focMultiple !== 'number' || !Number.isFinite(focMultiple)) fail(`${n} has no multiple of the basic unit for its free quantity`);
   return {
     itemId: wholeNumber(line.item.id, `${n}: the item id`),
     batchId: line.batchId === undefined || line.batchId === null ? 0 : wholeNumber(line.batchId, `${n}: the batch id`),
     unitId: wholeNumber(line.uoM.id, `${n}: the unit id`),
-    unitMultiple: normalMultiple(multiple),
     qty: finiteNumber(line.qty, `${n}: the quantity`),
     rate: amount(line.saleRate, `${n}: the rate`),
     taxableAmt: amount(line.taxableAmt, `${n}: the taxable amount`),
@@ -182,7 +200,6 @@ export function lineValuesOf(line: CartItem | undefined, index: number): LineVal
     cost: amount(line.cost, `${n}: the cost`),
     foc: amount(line.foc, `${n}: the free quantity`),
     focUnitId: focUnit?.id === undefined || focUnit.id === null ? 0 : wholeNumber(focUnit.id, `${n}: the free unit id`),
-    focMultiple: normalMultiple(focMultiple),
     expired: line.expired === 1 ? 1 : 0,
   };
 }
@@ -191,42 +208,6 @@ export function linesOf(document: InvoiceModel | { cartList?: CartItem[] }): Lin
   const list = document.cartList ?? [];
   if (!Array.isArray(list)) fail('The document lines must be a list');
   return list.map((l, i) => lineValuesOf(l, i));
-}
-
-/** The current multiples of the given units, from the units table. */
-export async function unitMultiples(txn: DatabaseExecutor, unitIds: Iterable<number>): Promise<Map<number, number>> {
-  const ids = [...new Set(unitIds)].filter((id) => id !== 0);
-  const found = new Map<number, number>();
-  // SQLite takes at most 999 bound values in old builds; 500 per read keeps well below.
-  for (let i = 0; i < ids.length; i += 500) {
-    const chunk = ids.slice(i, i + 500);
-    const rows = await txn.rawQuery(
-      `SELECT ID, Basic_Uom_Multiple FROM units WHERE ID IN (${chunk.map(() => '?').join(',')})`,
-      chunk,
-    );
-    for (const r of rows) found.set(Number(r.ID), normalMultiple(r.Basic_Uom_Multiple));
-  }
-  return found;
-}
-
-/** Adds `qty` to the item's total, keeping the items in first-seen order. */
-export function addTo(totals: Map<number, number>, itemId: number, qty: number): void {
-  totals.set(itemId, (totals.get(itemId) ?? 0) + qty);
-}
-
-/** Stock statements for the per-item changes that are not 0. */
-export function stockStatements(sql: string, change: Map<number, number>): { sql: string; args: unknown[] }[] {
-  const out: { sql: string; args: unknown[] }[] = [];
-  for (const [itemId, qty] of change) if (qty !== 0) out.push({ sql, args: [qty, itemId] });
-  return out;
-}
-
-/** The change per item from `before` to `after` (after − before). */
-export function difference(after: Map<number, number>, before: Map<number, number>): Map<number, number> {
-  const change = new Map<number, number>();
-  for (const [id, q] of after) change.set(id, q - (before.get(id) ?? 0));
-  for (const [id, q] of before) if (!after.has(id)) change.set(id, -q);
-  return change;
 }
 
 export type { Row };

@@ -6,11 +6,10 @@ import { getDatabase } from './dbHelper';
 import { filterArgs, type PrintSelection } from './listFilter';
 import { guarded, guardedOr } from './repositoryFailure';
 
-// A sale without lines lists 0 (not NULL) in its sums: the list record reads them as numbers.
-const SALES_LIST = `SELECT a.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, a.ID, a.Prefix, a.NO, a.Sufix,
+export const SALES_LIST_SQL = `SELECT a.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, a.ID, a.Prefix, a.NO, a.Sufix,
   strftime('%Y-%m-%d', a.SDate) AS Date, COUNT(b.ID) AS itemCount,
-  IFNULL(SUM(b.Taxable_Amount + b.Tax_Amount + b.Tax_Amount1 + b.Cess), 0) - a.Bill_Disc AS total, a.Bill_Disc,
-  IFNULL(SUM(b.Tax_Amount + b.Tax_Amount1 + b.Cess), 0) AS totalTax, IFNULL(SUM(b.Taxable_Amount), 0) AS totalTaxable
+  SUM(b.Taxable_Amount + b.Tax_Amount + b.Tax_Amount1 + b.Cess) - a.Bill_Disc AS total, a.Bill_Disc,
+  SUM(b.Tax_Amount + b.Tax_Amount1 + b.Cess) AS totalTax, SUM(b.Taxable_Amount) AS totalTaxable
 FROM sales a LEFT JOIN sales_items b ON a.ID = b.Sale_Id LEFT JOIN customer c ON a.Cust_Id = c.ID
 WHERE CASE WHEN ? >= 0 THEN a.Cust_Id = ? ELSE 1 END
   AND strftime('%Y-%m-%d', a.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)
@@ -27,7 +26,7 @@ ORDER BY c.ID`;
 export class SqlSales {
   /** The sales of the filter's customer (every customer for a negative id) and day range, newest first. */
   getSalesDataList(filter: Filter): Promise<Row[]> {
-    return guarded('getSalesDataList', async () => (await getDatabase()).rawQuery(SALES_LIST, filterArgs(filter)));
+    return guarded('getSalesDataList', async () => (await getDatabase()).rawQuery(SALES_LIST_SQL, filterArgs(filter)));
   }
 
   /** Header with customer, lines, and the returns set off against the sale. */

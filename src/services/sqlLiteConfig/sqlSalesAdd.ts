@@ -1,34 +1,46 @@
 // The write side of the sales invoice: number and store a new sale with its
 // lines and stock change, store an edited sale again, the edit check, and the
 // lines of a stored sale for editing.
-import type { DatabaseExecutor, Row } from '../../platform/database';
+import type { Row } from '../../platform/database';
 import type { InvoiceModel } from '../../models/invoiceModel';
 import type { DocumentNumberSettings } from '../shared';
 import { getDatabase } from './dbHelper';
 import {
-  addTo,
   checkEditable,
   checkedTotals,
   customerIdOf,
-  difference,
   documentIdOf,
   isEditable,
   linesOf,
-  nextNumber,
-  normalMultiple,
+  multipleSql,
+  numberedArgs,
+  numberedInsertSql,
   numberingOf,
-  stockStatements,
-  unitMultiples,
   type LineValues,
 } from './documentRows';
 import { guarded, guardedOr } from './repositoryFailure';
 
-const INSERT_SALE =
-  'INSERT INTO sales (Prefix,Sufix,NO,Format_Id,Cust_Id,Taxable_Amount,Tax_Amount,Tax_Amount1,Cess,Adj_Amount) VALUES (?,?,?,?,?,?,?,?,?,?);';
+const INSERT_SALE = numberedInsertSql('sales', ['Cust_Id', 'Taxable_Amount', 'Tax_Amount', 'Tax_Amount1', 'Cess', 'Adj_Amount']);
 const INSERT_LINE =
   'INSERT INTO sales_items (Sale_Id, Item_Id, Batch_Id,UoM_Id, Qty, Rate, Taxable_Amount,Tax_Id,Tax_Amount,Tax_Amount1,Cess,Sale_Rate,FOC,FOCUoM_Id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const LOWER_STOCK = 'UPDATE  items SET Stock=Stock-? WHERE ID = ?';
 const UPDATE_SALE = 'UPDATE sales SET Cust_Id=?,Taxable_Amount=?,Tax_Amount=?,Tax_Amount1=?,Cess=?,Adj_Amount=? WHERE ID=?';
+
+// What the sale's stored lines of one item take out of stock, in basic units:
+// quantity × its unit's multiple + free quantity × the free unit's, the
+// multiples as the units table holds them now.
+const deductionOf = (lineFilter: string) =>
+  `IFNULL((SELECT SUM(IFNULL(s.Qty, 0) * ${multipleSql('u')} + IFNULL(s.FOC, 0) * ${multipleSql('f')})
+    FROM sales_items s LEFT JOIN units u ON u.ID = s.UoM_Id LEFT JOIN units f ON f.ID = s.FOCUoM_Id
+    WHERE s.Sale_Id = ? AND s.Item_Id = items.ID AND ${lineFilter}), 0)`;
+
+/**
+ * Moves each item of a sale by the change of the sale's deduction: what its
+ * lines written after line L take, less what its lines up to L took. Bind the
+ * sale id, L, the sale id, L, the sale id. A new sale passes L = 0.
+ */
+const MOVE_STOCK = `UPDATE items SET Stock = Stock - (${deductionOf('s.ID > ?')} - ${deductionOf('s.ID <= ?')})
+  WHERE ID IN (SELECT Item_Id FROM sales_items WHERE Sale_Id = ?)`;
+const DELETE_OLD_LINES = 'DELETE FROM sales_items WHERE Sale_Id = ? AND ID <= ?';
 
 const LINES_FOR_UPDATE = `SELECT s.ID DetId, i.ID, i.Item, s.UoM_Id, i.UoM_Id AS BasicUom, u.Name AS UoM, s.Qty, s.FOC, s.FOCUoM_Id,
   s.Qty + IFNULL(s.FOC, 0) AS OldQty, s.Rate AS Sale_Rate, s.Sale_Rate AS Cost, s.Tax_Id, t.Rate AS Tax_Rate, t.Cess AS Tax_Cess,
@@ -39,39 +51,26 @@ FROM sales_items s LEFT JOIN items i ON i.ID = s.Item_Id LEFT JOIN units u ON u.
   LEFT JOIN units u1 ON u1.ID = s.FOCUoM_Id LEFT JOIN taxes t ON t.ID = s.Tax_Id LEFT JOIN batch b ON b.ID = s.Batch_Id
 WHERE s.Sale_Id = ? ORDER BY s.ID`;
 
-/** What the stored lines of a sale take out of stock, per item, in basic units. */
-async function storedDeduction(txn: DatabaseExecutor, saleId: number): Promise<Map<number, number>> {
-  const rows = await txn.rawQuery(
-    `SELECT s.Item_Id, s.Qty, s.FOC, u.Basic_Uom_Multiple AS M, f.Basic_Uom_Multiple AS FM
-     FROM sales_items s LEFT JOIN units u ON u.ID = s.UoM_Id LEFT JOIN units f ON f.ID = s.FOCUoM_Id
-     WHERE s.Sale_Id = ? ORDER BY s.ID`,
-    [saleId],
-  );
-  const out = new Map<number, number>();
-  for (const r of rows) {
-    const qty = Number(r.Qty ?? 0) * normalMultiple(r.M) + Number(r.FOC ?? 0) * normalMultiple(r.FM);
-    addTo(out, Number(r.Item_Id), qty);
-  }
-  return out;
-}
+/** The statements of the sales store, for the benchmarks that replay them on the bare engine. */
+export const SALE_STORE_SQL = {
+  insertHeader: INSERT_SALE,
+  insertLine: INSERT_LINE,
+  updateHeader: UPDATE_SALE,
+  moveStock: MOVE_STOCK,
+  deleteOldLines: DELETE_OLD_LINES,
+} as const;
 
-/** What the cart's lines take out of stock, per item, with the units' current multiples. */
-async function cartDeduction(txn: DatabaseExecutor, lines: readonly LineValues[]): Promise<Map<number, number>> {
-  const multiples = await unitMultiples(txn, lines.flatMap((l) => [l.unitId, l.focUnitId]));
-  const out = new Map<number, number>();
-  for (const l of lines) {
-    const unit = multiples.get(l.unitId) ?? l.unitMultiple;
-    const free = l.foc === 0 ? 0 : l.foc * (multiples.get(l.focUnitId) ?? l.focMultiple);
-    addTo(out, l.itemId, l.qty * unit + free);
-  }
-  return out;
-}
-
-function lineStatements(saleId: number, lines: readonly LineValues[]) {
+/** The line inserts of a sale. */
+export function saleLineStatements(saleId: number, lines: readonly LineValues[]) {
   return lines.map((l) => ({
     sql: INSERT_LINE,
     args: [saleId, l.itemId, l.batchId, l.unitId, l.qty, l.rate, l.taxableAmt, l.taxId, l.sgst, l.cgst, l.cess, l.cost, l.foc, l.focUnitId],
   }));
+}
+
+/** The stock statement of a save: `lastOldLine` is the id of the last line stored before it (0 for a new sale). */
+export function saleStockStatement(saleId: number, lastOldLine: number) {
+  return { sql: MOVE_STOCK, args: [saleId, lastOldLine, saleId, lastOldLine, saleId] };
 }
 
 export class SqlSalesAdd {
@@ -102,12 +101,8 @@ export class SqlSalesAdd {
       const lines = linesOf(document);
       const db = await getDatabase();
       return db.transaction(async (txn) => {
-        const no = await nextNumber(txn, 'sales', numbering);
         const id = await txn.rawInsert(INSERT_SALE, [
-          numbering.prefix,
-          numbering.sufix,
-          no,
-          numbering.format,
+          ...numberedArgs(numbering),
           customerId,
           totals.taxable,
           totals.tax,
@@ -115,9 +110,7 @@ export class SqlSalesAdd {
           totals.cess,
           totals.adjustment,
         ]);
-        const deduction = await cartDeduction(txn, lines);
-        const statements = [...lineStatements(id, lines), ...stockStatements(LOWER_STOCK, deduction)];
-        if (statements.length > 0) await txn.batch(statements);
+        await txn.batch([...saleLineStatements(id, lines), saleStockStatement(id, 0)]);
         return id;
       });
     });
@@ -125,7 +118,8 @@ export class SqlSalesAdd {
 
   /**
    * Stores an edited sale again: header, the cart's lines (new line ids) and
-   * the stock moved by the change of the whole sale's deduction, per item.
+   * the stock moved by the change of the whole sale's deduction, per item,
+   * worked out from the stored lines inside the transaction.
    * Answers the header rows changed: 0, with nothing written, when no sale has
    * the id. Fails when the sale has been uploaded meanwhile.
    */
@@ -137,22 +131,15 @@ export class SqlSalesAdd {
       const lines = linesOf(document);
       const db = await getDatabase();
       return db.transaction(async (txn) => {
-        if (!(await checkEditable(txn, 'sales', id))) return 0;
-        const before = await storedDeduction(txn, id);
-        await txn.rawDelete('DELETE FROM sales_items WHERE (Sale_Id = ?)', [id]);
-        const changed = await txn.rawUpdate(UPDATE_SALE, [
-          customerId,
-          totals.taxable,
-          totals.tax,
-          totals.tax1,
-          totals.cess,
-          totals.adjustment,
-          id,
+        const lastOldLine = await checkEditable(txn, 'sales', 'sales_items', 'Sale_Id', id);
+        if (lastOldLine === undefined) return 0;
+        const results = await txn.batch([
+          { sql: UPDATE_SALE, args: [customerId, totals.taxable, totals.tax, totals.tax1, totals.cess, totals.adjustment, id] },
+          ...saleLineStatements(id, lines),
+          saleStockStatement(id, lastOldLine),
+          { sql: DELETE_OLD_LINES, args: [id, lastOldLine] },
         ]);
-        const after = await cartDeduction(txn, lines);
-        const statements = [...lineStatements(id, lines), ...stockStatements(LOWER_STOCK, difference(after, before))];
-        if (statements.length > 0) await txn.batch(statements);
-        return changed;
+        return results[0].changes;
       });
     });
   }

@@ -5,10 +5,9 @@ import { getDatabase } from './dbHelper';
 import { filterArgs, type PrintSelection } from './listFilter';
 import { guarded, guardedOr } from './repositoryFailure';
 
-// An order without lines lists 0 (not NULL) in its sums: the list record reads them as numbers.
 const ORDER_LIST = `SELECT a.Cust_Id,c.Name as Cust_Name,a.ID,a.NO,strftime('%Y-%m-%d', a.ODate) As Date,COUNT(b.ID) As itemCount,0 As Bill_Disc,
-  IFNULL(SUM(b.Taxable_Amount+b.Tax_Amount+b.Tax_Amount1+b.Cess), 0) as total,IFNULL(SUM(b.Tax_Amount+b.Tax_Amount1+b.Cess), 0) AS totalTax,
-  IFNULL(SUM(b.Taxable_Amount), 0) totalTaxable
+  SUM(b.Taxable_Amount+b.Tax_Amount+b.Tax_Amount1+b.Cess) as total,SUM(b.Tax_Amount+b.Tax_Amount1+b.Cess) AS totalTax,
+  SUM(b.Taxable_Amount) totalTaxable
 FROM sales_order a LEFT JOIN sales_order_items b ON a.ID=b.Sale_Order_Id LEFT JOIN  customer c ON a.Cust_Id=c.ID
 WHERE CASE WHEN ? >= 0 THEN a.Cust_Id = ? ELSE 1 END
   AND strftime('%Y-%m-%d', a.ODate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)

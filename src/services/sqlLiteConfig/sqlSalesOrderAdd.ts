@@ -12,13 +12,14 @@ import {
   finiteNumber,
   isEditable,
   linesOf,
-  nextNumber,
+  numberedArgs,
+  numberedInsertSql,
   numberingOf,
   type LineValues,
 } from './documentRows';
 import { guarded, guardedOr } from './repositoryFailure';
 
-const INSERT_ORDER = 'INSERT INTO sales_order (Prefix,Sufix,NO,Format_Id,Cust_Id,Adj_Amount,Grand_Amount) VALUES (?,?,?,?,?,?,?);';
+const INSERT_ORDER = numberedInsertSql('sales_order', ['Cust_Id', 'Adj_Amount', 'Grand_Amount']);
 const INSERT_LINE =
   'INSERT INTO sales_order_items (Sale_Order_Id,Item_Id, Batch_Id,UoM_Id, Qty, Rate, Taxable_Amount,Tax_Id,Tax_Amount,Tax_Amount1,Cess) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const UPDATE_ORDER = 'UPDATE sales_order SET Cust_Id=?,Adj_Amount=?,Grand_Amount=? WHERE ID=?';
@@ -59,8 +60,7 @@ export class SqlSalesOrderAdd {
       const lines = linesOf(document);
       const db = await getDatabase();
       return db.transaction(async (txn) => {
-        const no = await nextNumber(txn, 'sales_order', numbering);
-        const id = await txn.rawInsert(INSERT_ORDER, [numbering.prefix, numbering.sufix, no, numbering.format, customerId, adj, total]);
+        const id = await txn.rawInsert(INSERT_ORDER, [...numberedArgs(numbering), customerId, adj, total]);
         if (lines.length > 0) await txn.batch(lineStatements(id, lines));
         return id;
       });
@@ -80,11 +80,13 @@ export class SqlSalesOrderAdd {
       const lines = linesOf(document);
       const db = await getDatabase();
       return db.transaction(async (txn) => {
-        if (!(await checkEditable(txn, 'sales_order', id))) return 0;
-        await txn.rawDelete('DELETE FROM sales_order_items WHERE (Sale_Order_Id = ?)', [id]);
-        const changed = await txn.rawUpdate(UPDATE_ORDER, [customerId, adj, total, id]);
-        if (lines.length > 0) await txn.batch(lineStatements(id, lines));
-        return changed;
+        if ((await checkEditable(txn, 'sales_order', 'sales_order_items', 'Sale_Order_Id', id)) === undefined) return 0;
+        const results = await txn.batch([
+          { sql: 'DELETE FROM sales_order_items WHERE (Sale_Order_Id = ?)', args: [id] },
+          { sql: UPDATE_ORDER, args: [customerId, adj, total, id] },
+          ...lineStatements(id, lines),
+        ]);
+        return results[1].changes;
       });
     });
   }

@@ -11,8 +11,8 @@ import { guarded, guardedOr } from './repositoryFailure';
 
 const RETURN_LIST = `SELECT a.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, a.ID, a.Prefix, a.NO, a.Sufix,
   strftime('%Y-%m-%d', a.SDate) AS Date, COUNT(b.ID) AS itemCount,
-  IFNULL(SUM(b.Taxable_Amount + b.Tax_Amount + b.Tax_Amount1 + b.Cess), 0) - a.Bill_Disc AS total, a.Bill_Disc,
-  IFNULL(SUM(b.Tax_Amount + b.Tax_Amount1 + b.Cess), 0) AS totalTax, IFNULL(SUM(b.Taxable_Amount), 0) AS totalTaxable
+  SUM(b.Taxable_Amount + b.Tax_Amount + b.Tax_Amount1 + b.Cess) - a.Bill_Disc AS total, a.Bill_Disc,
+  SUM(b.Tax_Amount + b.Tax_Amount1 + b.Cess) AS totalTax, SUM(b.Taxable_Amount) AS totalTaxable
 FROM sales_return a LEFT JOIN sales_return_items b ON b.Sale_Ret_Id = a.ID LEFT JOIN customer c ON c.ID = a.Cust_Id
 WHERE CASE WHEN ? >= 0 THEN a.Cust_Id = ? ELSE 1 END
   AND strftime('%Y-%m-%d', a.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)
@@ -27,7 +27,7 @@ const PRINT_LINES =
 // each (SettledAmount) and what this sale sets off (Paid); only those with
 // something left to give. A remainder is compared at 6 decimals, so that the
 // binary noise of summed amounts never keeps a used-up return on offer.
-const OPEN_RETURNS = `SELECT s.ID, strftime('%Y-%m-%d', s.SDate) AS Date,
+export const OPEN_RETURNS_SQL = `SELECT s.ID, strftime('%Y-%m-%d', s.SDate) AS Date,
   IFNULL(s.Tax_Amount, 0) + IFNULL(s.Tax_Amount1, 0) + IFNULL(s.Cess, 0) + IFNULL(s.Taxable_Amount, 0) AS Total,
   IFNULL(o.Amount, 0) AS SettledAmount,
   m.Tr_Id AS Tr_Id, IFNULL(m.Amount, 0) AS Paid, CASE WHEN m.Tr_Id IS NULL THEN 0 ELSE 1 END AS Selected
@@ -73,7 +73,7 @@ export class SqlSalesReturn {
       if (!customer || customer.id === undefined || customer.id === null) throw new DocumentInputError('No customer was given');
       const customerId = wholeNumber(customer.id, "The customer's id");
       const sale = wholeNumber(saleId ?? 0, "The sale's id");
-      const RetData = await (await getDatabase()).rawQuery(OPEN_RETURNS, [sale, sale, customerId]);
+      const RetData = await (await getDatabase()).rawQuery(OPEN_RETURNS_SQL, [sale, sale, customerId]);
       return { SelectedRetData: [], RetData };
     });
   }

@@ -1,34 +1,42 @@
 // The write side of the sales return (credit note): number and store a new
 // return with its lines and put the goods back into stock, store an edited
 // return again, the edit check, and the lines of a stored return for editing.
-import type { DatabaseExecutor, Row } from '../../platform/database';
+import type { Row } from '../../platform/database';
 import type { InvoiceModel } from '../../models/invoiceModel';
 import type { DocumentNumberSettings } from '../shared';
 import { getDatabase } from './dbHelper';
 import {
-  addTo,
   checkEditable,
   checkedTotals,
   customerIdOf,
-  difference,
   documentIdOf,
   isEditable,
   linesOf,
-  nextNumber,
-  normalMultiple,
+  multipleSql,
+  numberedArgs,
+  numberedInsertSql,
   numberingOf,
-  stockStatements,
-  unitMultiples,
   type LineValues,
 } from './documentRows';
 import { guarded, guardedOr } from './repositoryFailure';
 
-const INSERT_RETURN =
-  'INSERT INTO sales_return (Prefix,Sufix,NO,Format_Id,Cust_Id,Taxable_Amount,Tax_Amount,Tax_Amount1,Cess,Adj_Amount) VALUES (?,?,?,?,?,?,?,?,?,?);';
+const INSERT_RETURN = numberedInsertSql('sales_return', ['Cust_Id', 'Taxable_Amount', 'Tax_Amount', 'Tax_Amount1', 'Cess', 'Adj_Amount']);
 const INSERT_LINE =
   'INSERT INTO sales_return_items (Sale_Ret_Id, Item_Id, Batch_Id,UoM_Id, Qty, Rate, Taxable_Amount,Tax_Id,Tax_Amount,Tax_Amount1,Cess,Expired) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const RAISE_STOCK = 'UPDATE  items SET Stock=Stock+? WHERE ID = ?';
 const UPDATE_RETURN = 'UPDATE sales_return SET Cust_Id=?,Taxable_Amount=?,Tax_Amount=?,Tax_Amount1=?,Cess=?,Adj_Amount=? WHERE ID=?';
+
+// What the return's stored lines of one item put back into stock, in basic
+// units: quantity × its unit's multiple (expired goods count like any other),
+// the multiples as the units table holds them now.
+const returnedOf = (lineFilter: string) =>
+  `IFNULL((SELECT SUM(IFNULL(s.Qty, 0) * ${multipleSql('u')})
+    FROM sales_return_items s LEFT JOIN units u ON u.ID = s.UoM_Id
+    WHERE s.Sale_Ret_Id = ? AND s.Item_Id = items.ID AND ${lineFilter}), 0)`;
+
+/** Moves each item of a return by the change of what it puts back: lines after line L, less lines up to L. */
+const MOVE_STOCK = `UPDATE items SET Stock = Stock + (${returnedOf('s.ID > ?')} - ${returnedOf('s.ID <= ?')})
+  WHERE ID IN (SELECT Item_Id FROM sales_return_items WHERE Sale_Ret_Id = ?)`;
+const DELETE_OLD_LINES = 'DELETE FROM sales_return_items WHERE Sale_Ret_Id = ? AND ID <= ?';
 
 const LINES_FOR_UPDATE = `SELECT s.ID DetId,i.ID,i.Item,s.UoM_Id,i.UoM_Id As BasicUom ,u.Name AS UoM,s.Qty,s.Qty OldQty,s.Rate as Sale_Rate,
   s.Tax_Id ,t.Rate As Tax_Rate,t.Cess As Tax_Cess, s.Tax_Amount AS SGST, s.Tax_Amount1 AS CGST, s.Cess AS CESS,
@@ -38,32 +46,17 @@ FROM sales_return_items s LEFT JOIN items i ON s.Item_Id=i.ID LEFT JOIN units u 
   LEFT JOIN taxes t ON t.ID=s.Tax_Id LEFT JOIN batch b ON b.ID = s.Batch_Id
 WHERE s.Sale_Ret_Id=? ORDER BY s.ID`;
 
-/** What the stored lines of a return put back into stock, per item, in basic units. */
-async function storedReturn(txn: DatabaseExecutor, returnId: number): Promise<Map<number, number>> {
-  const rows = await txn.rawQuery(
-    `SELECT s.Item_Id, s.Qty, u.Basic_Uom_Multiple AS M FROM sales_return_items s LEFT JOIN units u ON u.ID = s.UoM_Id
-     WHERE s.Sale_Ret_Id = ? ORDER BY s.ID`,
-    [returnId],
-  );
-  const out = new Map<number, number>();
-  for (const r of rows) addTo(out, Number(r.Item_Id), Number(r.Qty ?? 0) * normalMultiple(r.M));
-  return out;
-}
-
-/** What the cart's lines put back into stock, per item; expired goods count like any other, free quantities not at all. */
-async function cartReturn(txn: DatabaseExecutor, lines: readonly LineValues[]): Promise<Map<number, number>> {
-  const multiples = await unitMultiples(txn, lines.map((l) => l.unitId));
-  const out = new Map<number, number>();
-  for (const l of lines) addTo(out, l.itemId, l.qty * (multiples.get(l.unitId) ?? l.unitMultiple));
-  return out;
-}
-
 function lineStatements(returnId: number, lines: readonly LineValues[]) {
   return lines.map((l) => ({
     sql: INSERT_LINE,
     args: [returnId, l.itemId, l.batchId, l.unitId, l.qty, l.rate, l.taxableAmt, l.taxId, l.sgst, l.cgst, l.cess, l.expired],
   }));
 }
+
+const stockStatement = (returnId: number, lastOldLine: number) => ({
+  sql: MOVE_STOCK,
+  args: [returnId, lastOldLine, returnId, lastOldLine, returnId],
+});
 
 export class SqlSalesReturnAdd {
   /** True while the return may be changed; false once uploaded, for an unknown id, or after an error. */
@@ -93,12 +86,8 @@ export class SqlSalesReturnAdd {
       const lines = linesOf(document);
       const db = await getDatabase();
       return db.transaction(async (txn) => {
-        const no = await nextNumber(txn, 'sales_return', numbering);
         const id = await txn.rawInsert(INSERT_RETURN, [
-          numbering.prefix,
-          numbering.sufix,
-          no,
-          numbering.format,
+          ...numberedArgs(numbering),
           customerId,
           totals.taxable,
           totals.tax,
@@ -106,9 +95,7 @@ export class SqlSalesReturnAdd {
           totals.cess,
           totals.adjustment,
         ]);
-        const raise = await cartReturn(txn, lines);
-        const statements = [...lineStatements(id, lines), ...stockStatements(RAISE_STOCK, raise)];
-        if (statements.length > 0) await txn.batch(statements);
+        await txn.batch([...lineStatements(id, lines), stockStatement(id, 0)]);
         return id;
       });
     });
@@ -127,22 +114,15 @@ export class SqlSalesReturnAdd {
       const lines = linesOf(document);
       const db = await getDatabase();
       return db.transaction(async (txn) => {
-        if (!(await checkEditable(txn, 'sales_return', id))) return 0;
-        const before = await storedReturn(txn, id);
-        await txn.rawDelete('DELETE FROM sales_return_items WHERE (Sale_Ret_Id = ?)', [id]);
-        const changed = await txn.rawUpdate(UPDATE_RETURN, [
-          customerId,
-          totals.taxable,
-          totals.tax,
-          totals.tax1,
-          totals.cess,
-          totals.adjustment,
-          id,
+        const lastOldLine = await checkEditable(txn, 'sales_return', 'sales_return_items', 'Sale_Ret_Id', id);
+        if (lastOldLine === undefined) return 0;
+        const results = await txn.batch([
+          { sql: UPDATE_RETURN, args: [customerId, totals.taxable, totals.tax, totals.tax1, totals.cess, totals.adjustment, id] },
+          ...lineStatements(id, lines),
+          stockStatement(id, lastOldLine),
+          { sql: DELETE_OLD_LINES, args: [id, lastOldLine] },
         ]);
-        const after = await cartReturn(txn, lines);
-        const statements = [...lineStatements(id, lines), ...stockStatements(RAISE_STOCK, difference(after, before))];
-        if (statements.length > 0) await txn.batch(statements);
-        return changed;
+        return results[0].changes;
       });
     });
   }

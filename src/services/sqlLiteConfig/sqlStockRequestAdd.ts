@@ -62,9 +62,8 @@ export class SqlStockRequestAdd {
       const lines = linesOf(model);
       const db = await getDatabase();
       return db.transaction(async (txn) => {
-        if (!(await checkEditable(txn, 'stock_request', id))) return 0;
-        await txn.rawDelete('DELETE FROM stock_request_items WHERE (Stock_Request_Id = ?)', [id]);
-        if (lines.length > 0) await txn.batch(lineStatements(id, lines));
+        if ((await checkEditable(txn, 'stock_request', 'stock_request_items', 'Stock_Request_Id', id)) === undefined) return 0;
+        await txn.batch([{ sql: 'DELETE FROM stock_request_items WHERE (Stock_Request_Id = ?)', args: [id] }, ...lineStatements(id, lines)]);
         return id;
       });
     });
