@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { openBrowserSession, type BrowserSession } from './browserSession';
 import { figures } from './benchmarks/figures';
 import { inserts } from './benchmarks/inserts';
+import { documents } from './benchmarks/documents';
 import type { BenchContext, Benchmark, Timings } from './registry';
 import { printTable } from './table';
 
 /** Every benchmark, in the order they run. */
-const benchmarks: Benchmark[] = [inserts, figures];
+const benchmarks: Benchmark[] = [inserts, figures, documents];
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);

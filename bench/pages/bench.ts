@@ -5,6 +5,7 @@ import { setEngineFactory } from '../../src/platform/database';
 import type { Timings } from '../registry';
 import '../browser/figures';
 import '../browser/inserts';
+import '../browser/documents';
 import { callPageBench } from '../browser/registry';
 
 const engine = browserEngineFactory();

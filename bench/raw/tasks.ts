@@ -2,6 +2,7 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Timings } from '../registry';
 import { INSERT_CASES, INSERT_SQL, INSERT_TABLE, insertArgs } from '../work/inserts';
+import { documentRawTasks } from './documentTasks';
 import { figures } from './figures';
 
 export interface RawContext {
@@ -44,6 +45,7 @@ function inserts(ctx: RawContext, n: number, prefix: string): Timings {
 }
 
 export const rawTasks: Record<string, RawTask> = {
+  ...(documentRawTasks as Record<string, RawTask>),
   figures: (ctx, { rounds, now }: { rounds: number; now: number }) => figures(ctx, rounds, new Date(now)),
   inserts: (ctx, { n, warmUp }: { n: number; warmUp: number }) => {
     inserts(ctx, warmUp, 'warm');
