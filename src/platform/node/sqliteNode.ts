@@ -11,11 +11,28 @@ function normalise(row: unknown): Row {
   return row as Row;
 }
 
+const STATEMENT_CACHE_SIZE = 200;
+
 class NodeEngine implements SqlEngine {
+  // Prepared statements by SQL text, least recently used first.
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+
   constructor(private readonly db: Db) {}
 
-  private prepare(sql: string) {
-    return this.db.prepare(sql);
+  private prepare(sql: string): BetterSqlite3.Statement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    this.statements.set(sql, stmt);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const oldest = this.statements.keys().next().value as string;
+      this.statements.delete(oldest);
+    }
+    return stmt;
   }
 
   async query(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
@@ -40,13 +57,8 @@ class NodeEngine implements SqlEngine {
 
   async runBatch(statements: readonly { sql: string; args: readonly SqlValue[] }[]): Promise<RunResult[]> {
     const results: RunResult[] = [];
-    const cache = new Map<string, BetterSqlite3.Statement>();
     for (const s of statements) {
-      let stmt = cache.get(s.sql);
-      if (!stmt) {
-        stmt = this.prepare(s.sql);
-        cache.set(s.sql, stmt);
-      }
+      const stmt = this.prepare(s.sql);
       const r = stmt.run(...(s.args as unknown[]));
       results.push({ lastInsertRowid: Number(r.lastInsertRowid), changes: r.changes });
     }
@@ -58,6 +70,7 @@ class NodeEngine implements SqlEngine {
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
     if (this.db.open) this.db.close();
   }
 }
