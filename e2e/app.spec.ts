@@ -1,7 +1,7 @@
 // The app as a person opens it on a phone.
 import { expect, test } from '@playwright/test';
 
-test('the app opens on the home page with its title and a spinner', async ({ page }) => {
+test('the app opens on the home page with its title, which shows the company login', async ({ page }) => {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
   page.on('console', (m) => {
@@ -13,8 +13,8 @@ test('the app opens on the home page with its title and a spinner', async ({ pag
   await page.goto('/');
   await expect(page).toHaveTitle('TOMRI');
   const home = page.locator('.tomri-route[data-screen="MyHomePage"]');
-  await expect(home.locator('ion-title')).toHaveText('TOMRI');
-  await expect(home.locator('ion-spinner')).toBeVisible();
+  await expect(home.locator('.tomri-login-name')).toHaveText('TOMRI');
+  await expect(home.getByRole('heading', { name: 'Comapany Login' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
   expect(problems).toEqual([]);
 });
@@ -30,10 +30,10 @@ test('a second tab of the app says that the app is open elsewhere, and works onc
   await expect(second.locator('html')).toHaveAttribute('data-database', 'failed');
   // The first tab is not disturbed.
   await expect(first.locator('html')).toHaveAttribute('data-database', 'ready');
-  await expect(first.locator('ion-title')).toHaveText('TOMRI');
+  await expect(first.locator('.tomri-login-name')).toHaveText('TOMRI');
 
   await first.close();
   await second.reload();
   await expect(second.locator('html')).toHaveAttribute('data-database', 'ready');
-  await expect(second.locator('ion-title')).toHaveText('TOMRI');
+  await expect(second.locator('.tomri-login-name')).toHaveText('TOMRI');
 });

@@ -4,6 +4,8 @@
 // the user may not make is ignored without a message.
 import { platform } from '../platform';
 import { ChangeNotifier } from '../platform/notifier';
+import { SALES_SCREEN } from '../sales/salesScreenNames';
+import type { SalesArgs } from '../sales/salesState';
 import { screen, type ScreenRef } from '../platform/ui';
 import { ReportArea, VivaraviRIZ } from '../services/errorReporter';
 import { Shared, type JsonMap } from '../services/shared';
@@ -43,9 +45,9 @@ const open = (title: string, icon: MenuIcon, right: number | undefined, target: 
 /** The eleven entries, in their order. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'Dashboard', icon: 'dashboard', right: undefined, target: undefined, kind: 'close' },
-  open('Sales', 'cart', 333, screen('Sales', { mode: 0 })),
-  open('Sales Return', 'cartRemove', 336, screen('Sales', { mode: 1 })),
-  open('Sales Order', 'assignment', 339, screen('Sales', { mode: 2 })),
+  open('Sales', 'cart', 333, screen<SalesArgs>(SALES_SCREEN, { mode: 0 })),
+  open('Sales Return', 'cartRemove', 336, screen<SalesArgs>(SALES_SCREEN, { mode: 1 })),
+  open('Sales Order', 'assignment', 339, screen<SalesArgs>(SALES_SCREEN, { mode: 2 })),
   open('Stock Request', 'bookmark', 339, screen('StockRequest', {})),
   open('Items', 'basket', undefined, screen('Items', {})),
   open('Customers', 'people', undefined, screen('Customers', {})),

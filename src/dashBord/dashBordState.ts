@@ -5,6 +5,9 @@ import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import { CartItem } from '../models/cartItemModel';
 import { InvoiceModel } from '../models/invoiceModel';
 import { platform } from '../platform';
+import type { AddedSaleItemsArgs } from '../sales/addedSaleItemsState';
+import type { AddSaleArgs } from '../sales/addSaleState';
+import { ADD_SALE_SCREEN, ADDED_SALE_ITEMS_SCREEN } from '../sales/salesScreenNames';
 import type { Row } from '../platform/database';
 import { ChangeNotifier } from '../platform/notifier';
 import { screen } from '../platform/ui';
@@ -28,20 +31,6 @@ export interface DashBordRepositories {
   getDashBordListData(): Promise<Row[] | null | undefined>;
   getSaleForUpdate(saleId: number): Promise<Row[]>;
   getSaleReturnForUpdate(returnId: number): Promise<Row[]>;
-}
-
-/** Arguments of the item-picking screen of a sales document. */
-export interface AddSaleArgs {
-  mode: number;
-  invoice: InvoiceModel;
-  fromCart: boolean;
-}
-
-/** Arguments of the cart screen of a sales document. */
-export interface AddedSaleItemsArgs {
-  mode: number;
-  isEdit: boolean;
-  invoice: InvoiceModel;
 }
 
 export interface DashBordArgs {
@@ -103,6 +92,8 @@ export class DashBordState extends ChangeNotifier {
     else this.getPermission().catch((e: unknown) => VivaraviRIZ.posException(ReportArea.dashBoard, e, '_getPermission'));
     this.moveSessionDateForward(true);
     this.decimals = Shared.currencyFormat;
+    // The role and the decimals change what is drawn, also when nothing loads.
+    this.notifyListeners();
   }
 
   /** Stores now as "SessionDate" when it is earlier (or, at the start, missing); never moves it back. */
@@ -192,9 +183,9 @@ export class DashBordState extends ChangeNotifier {
       platform('ui').toast(DATE_IS_INCORRECT);
       return;
     }
-    if (!this.canOpen('AddSale')) return;
+    if (!this.canOpen(ADD_SALE_SCREEN)) return;
     const invoice = new InvoiceModel({ type: 0, customer: cashCustomer(), cartList: [], itemCount: 0 });
-    await this.open(screen<AddSaleArgs>('AddSale', { mode: 0, invoice, fromCart: false }));
+    await this.open(screen<AddSaleArgs>(ADD_SALE_SCREEN, { mode: 0, invoice, fromCart: false }));
   }
 
   /** Whether a listed document may be opened. */
@@ -219,12 +210,12 @@ export class DashBordState extends ChangeNotifier {
   /** A row tap: the document's cart, with its stored lines. */
   async openDocument(doc: InvoiceModel): Promise<void> {
     if (!this.mayOpen(doc) || doc.id === undefined || doc.type === undefined) return;
-    if (!this.canOpen('AddedSaleItems')) return;
+    if (!this.canOpen(ADDED_SALE_ITEMS_SCREEN)) return;
     const kind = doc.type;
     const lines = await this.getSale(kind, doc.id);
     if (lines === undefined) return;
     doc.cartList = lines;
-    await this.open(screen<AddedSaleItemsArgs>('AddedSaleItems', { mode: kind, isEdit: true, invoice: doc }));
+    await this.open(screen<AddedSaleItemsArgs>(ADDED_SALE_ITEMS_SCREEN, { mode: kind, isEdit: true, invoice: doc }));
   }
 
   /** Pushes a screen; what it answers is not read. */

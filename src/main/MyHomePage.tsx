@@ -1,38 +1,30 @@
-// The home page: a spinner until it has loaded; the routing to the login or
-// the dashboard is added with those screens.
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+// The home page: a spinner until it has loaded, then the first screen by the
+// stored keys (the company login, the user login or the dashboard) as its own
+// content; it also starts the database open and the background fetch.
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { ChangeNotifier } from '../platform/notifier';
+import { getScreen } from '../platform/react/screens';
 import { useOwnedState, type ScreenProps } from '../platform/react';
+import { createDatabase } from '../services/sqlLiteConfig/dbHelper';
+import { syncFromOnline } from '../services/syncFromOnline';
+import { MyHomePageState } from './myHomePageState';
 
-export class _MyHomePageState extends ChangeNotifier {
-  loaded = false;
-
-  initState(): void {
-    this.load();
+export function MyHomePage({ route }: ScreenProps<Record<string, never>>): ReactElement {
+  const state = useOwnedState(() => new MyHomePageState({ createDatabase, syncFromOnline }), {
+    onMount: (s) => s.initState(),
+  });
+  const shown = state.routing();
+  const Screen = shown ? getScreen(shown.screen) : undefined;
+  if (!shown || !Screen) {
+    return (
+      <IonPage data-loaded={state.loaded}>
+        <IonContent>
+          <div className="tomri-home-spinner">
+            <IonSpinner name="circular" color="primary" aria-label="Loading" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
   }
-
-  load(): void {
-    if (this.disposed) return;
-    this.loaded = true;
-    this.notifyListeners();
-  }
-}
-
-export function MyHomePage(_props: ScreenProps<Record<string, never>>): ReactElement {
-  const state = useOwnedState(() => new _MyHomePageState(), { onMount: (s) => s.initState() });
-  return (
-    <IonPage data-loaded={state.loaded}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>TOMRI</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="tomri-home-spinner">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  return <Screen key={`${shown.screen}:${JSON.stringify(shown.args)}`} args={shown.args} route={route} />;
 }

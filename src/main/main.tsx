@@ -7,6 +7,7 @@ import { ReportArea, VivaraviRIZ } from '../services/errorReporter';
 import { CREDENTIAL_KEYS, setPrefs } from '../services/shared';
 import { MyApp } from './MyApp';
 import { registerAppScreens } from './screens';
+import { applyTestOverrides, registerHeadlessTask } from './startup';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -17,8 +18,11 @@ async function main(): Promise<void> {
     // 2. The preferences (and the protected credentials), before anything reads a setting.
     const installed = await installBrowserPlatform({ credentialKeys: CREDENTIAL_KEYS });
     setPrefs(installed.preferences, installed.credentials);
+    applyTestOverrides();
     // 3. The root view.
     root.render(<MyApp kit={installed.ui} />);
+    // 4. The headless task of the background fetch (not awaited).
+    registerHeadlessTask();
     // The database belongs to one tab: another tab of the app shows why it cannot run.
     // (The state is also shown on <html data-database>, for tests.)
     installed.engine

@@ -2,7 +2,11 @@
 // `screen(name, args)` can be pushed or opened as a dialog from state classes.
 import { registerScreen } from '../platform/react';
 import { MyHomePage } from './MyHomePage';
+import { registerShellScreens } from './shellScreens';
+import { registerSalesScreens } from '../sales/registerSalesScreens';
 
 export function registerAppScreens(): void {
   registerScreen('MyHomePage', MyHomePage);
+  registerShellScreens();
+  registerSalesScreens();
 }

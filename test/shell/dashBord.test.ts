@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appDashBordRepositories } from '../../src/dashBord/dashBordRepositories';
-import { DashBordState, type AddedSaleItemsArgs, type AddSaleArgs, type DashBordRepositories } from '../../src/dashBord/dashBordState';
+import { DashBordState, type DashBordRepositories } from '../../src/dashBord/dashBordState';
+import type { AddedSaleItemsArgs } from '../../src/sales/addedSaleItemsState';
+import type { AddSaleArgs } from '../../src/sales/addSaleState';
 import { CartItem } from '../../src/models/cartItemModel';
 import { installPlatform } from '../../src/platform';
 import { Shared } from '../../src/services/shared';
@@ -73,9 +75,14 @@ describe('figures and latest documents', () => {
     ]);
   });
 
-  it('after a user login nothing shows until the first pull to refresh', async () => {
+  it('after a user login nothing shows until the first pull to refresh, but the role is drawn at once', async () => {
     await twoDocuments();
-    const state = dashboard(true);
+    Shared.roll = 1;
+    const state = new DashBordState({ skipInitialLoad: true }, appDashBordRepositories());
+    let drawn = 0;
+    state.addListener(() => drawn++);
+    state.initState();
+    expect([drawn, state.showAddButton]).toEqual([1, true]);
     await new Promise((r) => setTimeout(r, 5));
     expect([state.total, state.monthTotal, state.saleList]).toEqual([0, 0, undefined]);
     await state.handleRefresh();

@@ -1,0 +1,35 @@
+// The shell's steps of start-up: the headless task's registration and, in
+// test builds only, the address of the local login server the tests start
+// and stand-ins for screens not built yet.
+import { platform } from '../platform';
+import { MENU_ENTRIES } from '../commonPages/menuState';
+import { setLoginServerUrl } from '../services/buildSettings';
+import { backgroundFetchHeadlessTask } from './headlessTask';
+import { registerStandIns } from './standInScreen';
+
+/** Registers the headless task; not awaited, its answer unused. */
+export function registerHeadlessTask(): void {
+  try {
+    platform('backgroundFetch').registerHeadlessTask(backgroundFetchHeadlessTask);
+  } catch (e) {
+    console.error('The headless task could not be registered', e);
+  }
+}
+
+/** What a test page may set before the app starts (test builds only). */
+export interface TestOverrides {
+  loginServerUrl?: string;
+  /** Plain pages in place of the screens the menu and the dashboard open that are not built yet. */
+  standInScreens?: boolean;
+}
+
+/** In a test build, takes the login server's address a test has put on the page. */
+export function applyTestOverrides(mode: string = import.meta.env.MODE): void {
+  if (mode !== 'test') return;
+  const overrides = (globalThis as { __TOMRI_TEST__?: TestOverrides }).__TOMRI_TEST__;
+  if (typeof overrides?.loginServerUrl === 'string') setLoginServerUrl(overrides.loginServerUrl);
+  if (overrides?.standInScreens === true) {
+    const menuScreens = MENU_ENTRIES.flatMap((e) => (e.target ? [e.target.screen] : []));
+    registerStandIns([...menuScreens, 'AddSale', 'AddedSaleItems']);
+  }
+}
