@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openBrowserSession, type BrowserSession } from './browserSession';
+import { download } from './benchmarks/download';
 import { figures } from './benchmarks/figures';
 import { inserts } from './benchmarks/inserts';
 import { documents } from './benchmarks/documents';
@@ -11,7 +12,7 @@ import type { BenchContext, Benchmark, Timings } from './registry';
 import { printTable } from './table';
 
 /** Every benchmark, in the order they run. */
-const benchmarks: Benchmark[] = [inserts, figures, documents];
+const benchmarks: Benchmark[] = [inserts, figures, download, documents];
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);

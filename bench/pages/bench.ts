@@ -4,6 +4,7 @@ import { browserEngineFactory } from '../../src/platform/browser/sqliteBrowser';
 import { setEngineFactory } from '../../src/platform/database';
 import type { Timings } from '../registry';
 import '../browser/figures';
+import '../browser/download';
 import '../browser/inserts';
 import '../browser/documents';
 import { callPageBench } from '../browser/registry';

@@ -1,8 +1,10 @@
 // Raw sqlite-wasm work for the benchmarks, by task name.
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Timings } from '../registry';
+import type { DownloadRows } from '../work/downloadRows';
 import { INSERT_CASES, INSERT_SQL, INSERT_TABLE, insertArgs } from '../work/inserts';
 import { documentRawTasks } from './documentTasks';
+import { downloadInserts } from './download';
 import { figures } from './figures';
 
 export interface RawContext {
@@ -46,6 +48,7 @@ function inserts(ctx: RawContext, n: number, prefix: string): Timings {
 
 export const rawTasks: Record<string, RawTask> = {
   ...(documentRawTasks as Record<string, RawTask>),
+  download: (ctx, rows: DownloadRows) => downloadInserts(ctx, rows),
   figures: (ctx, { rounds, now }: { rounds: number; now: number }) => figures(ctx, rounds, new Date(now)),
   inserts: (ctx, { n, warmUp }: { n: number; warmUp: number }) => {
     inserts(ctx, warmUp, 'warm');

@@ -23,7 +23,7 @@ import { guarded, guardedOr } from './repositoryFailure';
 import { tableDef } from './schema';
 
 /** Statements are sent to the engine in groups of this many, inside the one transaction. */
-const CHUNK = 500;
+const CHUNK = 2000;
 
 /** Lookups by server id that the appliers make. */
 const SYNC_INDEXES: readonly string[] = [
