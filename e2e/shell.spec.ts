@@ -295,6 +295,15 @@ test.describe('signed in', () => {
     await expect(page.getByRole('button', { name: 'New sale' })).toHaveCount(0);
   });
 
+  test('coming back online runs the periodic download while the app is open', async ({ page, fake }) => {
+    fake.clearRequests();
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(() => fake.requests.some((r) => r.path.startsWith('sync/update/60/'))).toBe(true);
+    // The foreground fetch uploads nothing.
+    expect(fake.requests.filter((r) => r.path.startsWith('sync/post/'))).toEqual([]);
+  });
+
   test('a reload keeps the signed-in state', async ({ page }) => {
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');

@@ -16,6 +16,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { hasScreen, useOwnedState } from '../platform/react';
+import { ReportArea, reportTo } from '../services/errorReporter';
 import { appVersionName, MenuState, type MenuIcon } from './menuState';
 import './menu.css';
 
@@ -71,7 +72,7 @@ export function Menu({ name, closeDrawer }: MenuProps): ReactElement {
               disabled={!available}
               data-entry={entry.title}
               data-available={available}
-              onClick={() => void state.tap(entry)}
+              onClick={() => state.tap(entry).catch(reportTo(ReportArea.dashBoard, 'menu'))}
             >
               <IonIcon slot="start" icon={ICONS[entry.icon]} aria-hidden="true" />
               <IonLabel>{entry.title}</IonLabel>

@@ -26,6 +26,7 @@ import { DonutAutoLabelChart } from '../commonPages/DonutAutoLabelChart';
 import { SLICE_COLORS } from '../commonPages/donutData';
 import { Menu } from '../commonPages/Menu';
 import { hasScreen, useOwnedState, type ScreenProps } from '../platform/react';
+import { ReportArea, reportTo } from '../services/errorReporter';
 import { appDashBordRepositories } from './dashBordRepositories';
 import { DashBordState, type DashBordArgs } from './dashBordState';
 import './dashBord.css';
@@ -47,7 +48,13 @@ function Dot({ color }: { color: string }): ReactElement {
 
 export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
   const state = useOwnedState(() => new DashBordState(args, appDashBordRepositories(), hasScreen), {
-    onMount: (s) => s.initState(),
+    onMount: (s) => {
+      s.initState();
+      // Closing the app's page closes the dashboard too, without an unmount.
+      const onPageHide = () => s.closing();
+      globalThis.addEventListener('pagehide', onPageHide);
+      return () => globalThis.removeEventListener('pagehide', onPageHide);
+    },
   });
   const id = useId().replace(/:/g, '');
   const contentId = `tomri-dashbord-${id}`;
@@ -67,7 +74,7 @@ export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
         onIonWillOpen={() => setMenuOpen(true)}
         onIonDidClose={() => setMenuOpen(false)}
       >
-        {menuOpen ? <Menu name={state.username} closeDrawer={() => void menuRef.current?.close()} /> : null}
+        {menuOpen ? <Menu name={state.username} closeDrawer={() => menuRef.current?.close().catch(reportTo(ReportArea.dashBoard, 'closeDrawer'))} /> : null}
       </IonMenu>
       <IonPage id={contentId} className="tomri-dashbord">
         <IonHeader>
@@ -82,7 +89,10 @@ export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
           <IonRefresher
             slot="fixed"
             onIonRefresh={(e) => {
-              void state.handleRefresh().finally(() => e.detail.complete());
+              state
+                .handleRefresh()
+                .catch(reportTo(ReportArea.dashBoard, '_handleRefresh'))
+                .finally(() => e.detail.complete());
             }}
           >
             <IonRefresherContent />
@@ -122,7 +132,7 @@ export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
                 button
                 detail={false}
                 data-kind={doc.type}
-                onClick={() => void state.openDocument(doc)}
+                onClick={() => state.openDocument(doc).catch(reportTo(ReportArea.dashBoard, 'getSale'))}
               >
                 <IonIcon
                   slot="start"
@@ -146,7 +156,7 @@ export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
           <div className="tomri-dashbord-fab-space" />
           {state.showAddButton ? (
             <IonFab slot="fixed" vertical="bottom" horizontal="end">
-              <IonFabButton aria-label="New sale" onClick={() => void state.newSale()}>
+              <IonFabButton aria-label="New sale" onClick={() => state.newSale().catch(reportTo(ReportArea.dashBoard, 'newSale'))}>
                 <IonIcon icon={add} />
               </IonFabButton>
             </IonFab>

@@ -103,8 +103,13 @@ export class DashBordState extends ChangeNotifier {
     if (stored === undefined ? whenMissing : stored.getTime() < now.getTime()) Shared.sessionDate = now;
   }
 
-  override dispose(): void {
+  /** The dashboard closes (also when the app's page goes away): "SessionDate" moves forward to now. */
+  closing(): void {
     if (!this.disposed) this.moveSessionDateForward(false);
+  }
+
+  override dispose(): void {
+    this.closing();
     super.dispose();
   }
 

@@ -3,6 +3,7 @@
 import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import type { FormEvent, ReactElement } from 'react';
 import { useOwnedState, type ScreenProps } from '../platform/react';
+import { ReportArea, reportTo } from '../services/errorReporter';
 import { appLoginServices } from './loginServices';
 import { LogInState, type LogInArgs } from './logInState';
 import './logIn.css';
@@ -20,7 +21,7 @@ export function LogIn({ args }: ScreenProps<LogInArgs>): ReactElement {
   const state = useOwnedState(() => new LogInState(args.step, appLoginServices));
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
-    void state.submit();
+    state.submit().catch(reportTo(ReportArea.login, '_submit'));
   };
   const step = state.step;
   return (
@@ -60,7 +61,7 @@ export function LogIn({ args }: ScreenProps<LogInArgs>): ReactElement {
             Login
           </IonButton>
           {state.showDemoLink ? (
-            <button type="button" className="tomri-login-demo" onClick={() => void state.useDemo()}>
+            <button type="button" className="tomri-login-demo" onClick={() => state.useDemo().catch(reportTo(ReportArea.login, 'setDemo'))}>
               Use demo version!
             </button>
           ) : null}

@@ -48,8 +48,9 @@ export class MyHomePageState extends ChangeNotifier {
     } catch (e) {
       void VivaraviRIZ.posException(ReportArea.sqlLite, e, 'createDatabase');
     }
-    this.initPlatformState().catch(() => undefined);
-    this.load().catch(() => undefined);
+    // The configuration swallows its own failures; these catches only keep nothing unhandled.
+    this.initPlatformState().catch((e: unknown) => VivaraviRIZ.posException(ReportArea.dashBoard, e, 'initPlatformState'));
+    this.load().catch((e: unknown) => VivaraviRIZ.posException(ReportArea.dashBoard, e, 'load'));
   }
 
   async initPlatformState(): Promise<void> {
