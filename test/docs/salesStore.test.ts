@@ -66,6 +66,15 @@ describe('numbering', () => {
     expect(await stockOf(tea)).toBe(95);
   });
 
+  it('numbers documents whose settings name no format (demo mode) as one series', async () => {
+    const demo = { start: 0, sufix: 'l', prefix: 's' };
+    const first = await sales.addSale(invoice([]), 0, 0, 0, 0, demo, 0);
+    const second = await sales.addSale(invoice([]), 0, 0, 0, 0, demo, 0);
+    await sales.addSale(invoice([]), 0, 0, 0, 0, { prefix: 'A', format: 1, start: 7 }, 0);
+    const numbered = await rows('SELECT ID, NO, Format_Id FROM sales WHERE ID IN (?, ?) ORDER BY ID', [first, second]);
+    expect(numbered.map((r) => [r.NO, r.Format_Id])).toEqual([[0, null], [1, null]]);
+  });
+
   it('reads a whole-number text as the format and the first number', async () => {
     const id = await sales.addSale(invoice([]), 0, 0, 0, 0, { prefix: 'A', format: '3', start: '40' }, 0);
     expect((await rows('SELECT NO, Format_Id, Prefix, Sufix FROM sales WHERE ID=?', [id]))[0]).toEqual({ NO: 40, Format_Id: 3, Prefix: 'A', Sufix: null });

@@ -51,7 +51,8 @@ function optionalText(value: unknown, what: string): string | null {
 export interface Numbering {
   prefix: string | null;
   sufix: string | null;
-  format: number;
+  /** The numbering series; none when the settings name no series (demo mode). */
+  format: number | null;
   start: number;
 }
 
@@ -62,7 +63,7 @@ export function numberingOf(settings: unknown): Numbering {
   return {
     prefix: optionalText(s.prefix, 'The number prefix'),
     sufix: optionalText(s.sufix, 'The number suffix'),
-    format: wholeNumber(s.format, 'The number format'),
+    format: s.format === undefined || s.format === null ? null : wholeNumber(s.format, 'The number format'),
     start: wholeNumber(s.start, 'The first number'),
   };
 }
@@ -72,13 +73,14 @@ type NumberedTable = 'sales' | 'sales_return' | 'sales_order';
 /**
  * The header insert of a numbered document. Its number is worked out in the
  * statement itself: the highest number of the format plus 1, or the format's
- * first number when it has none yet. Bind `numberedArgs` and then the values
+ * first number when it has none yet. Settings without a format number their
+ * documents as one series of their own. Bind `numberedArgs` and then the values
  * of `columns`.
  */
 export function numberedInsertSql(table: NumberedTable, columns: readonly string[]): string {
   return (
     `INSERT INTO ${table} (Prefix,Sufix,NO,Format_Id,${columns.join(',')}) ` +
-    `VALUES (?,?,(SELECT IFNULL(MAX(NO) + 1, ?) FROM ${table} WHERE Format_Id = ?),?,${columns.map(() => '?').join(',')})`
+    `VALUES (?,?,(SELECT IFNULL(MAX(NO) + 1, ?) FROM ${table} WHERE Format_Id IS ?),?,${columns.map(() => '?').join(',')})`
   );
 }
 
