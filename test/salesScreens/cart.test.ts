@@ -13,6 +13,7 @@ import { Shared } from '../../src/services/shared';
 import { SqlSalesAdd } from '../../src/services/sqlLiteConfig/sqlSalesAdd';
 import { SqlSalesReturnAdd } from '../../src/services/sqlLiteConfig/sqlSalesReturnAdd';
 import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
+import { setDemo } from '../../src/login/demo';
 import { FAKE_PRINTER } from '../support/fakePrinter';
 import { countRows, insertCustomer, insertFullItem, insertSale, rows } from '../support/db';
 import { env, FakeClock } from '../support/env';
@@ -70,6 +71,17 @@ describe('cart', () => {
     expect([cart.lineTitle(line), cart.lineSubtitle(line), cart.lineQty(line), cart.lineAmount(line)]).toEqual(['Soap', '20.0/Nos', '4.0', '67.20']);
     expect(cart.summary.map((r) => r.text)).toEqual(['Amount :  60.00', 'SGST :  3.60   CGST 3.60', 'CESS :  0.00']);
     expect([cart.total, cart.customerName]).toEqual(['₹67.20', 'Cash']);
+  });
+
+  it('saves sales in demo mode, numbered one after another', async () => {
+    setDemo();
+    await insertFullItem({ name: 'Soap', saleRate: 20, stock: 50 });
+    for (const _ of [1, 2]) {
+      const { cart } = await newCart(0, [{ name: 'Soap', keys: ['2', 'OK', 'OK'] }]);
+      await cart.saveAndCharge();
+    }
+    expect(env.ui.toasts).not.toContain(NOT_SAVED);
+    expect((await rows('SELECT Prefix, NO, Sufix FROM sales ORDER BY ID')).map((r) => `${r.Prefix}${r.NO}${r.Sufix}`)).toEqual(['s0l', 's1l']);
   });
 
   it('saves a new sale with its number, lowers the stock, and goes on to the charge screen with the sums', async () => {
