@@ -525,6 +525,9 @@ class FakeServersImpl implements FakeServers {
   private async handle(server: FakeServerName, req: IncomingMessage, res: ServerResponse): Promise<void> {
     // Pages served from another origin (the browser tests) may call the fakes.
     res.setHeader('access-control-allow-origin', '*');
+    // One connection per request: a kept-alive socket that the server closes
+    // while the client reuses it would fail a request now and then.
+    res.setHeader('connection', 'close');
     if ((req.method ?? '').toUpperCase() === 'OPTIONS') {
       res.writeHead(204, {
         'access-control-allow-methods': 'GET, POST',
