@@ -5,19 +5,8 @@ import type { Row } from '../../platform/database';
 import type { InvoiceModel } from '../../models/invoiceModel';
 import type { DocumentNumberSettings } from '../shared';
 import { getDatabase } from './dbHelper';
-import {
-  checkEditable,
-  checkedTotals,
-  customerIdOf,
-  documentIdOf,
-  isEditable,
-  linesOf,
-  multipleSql,
-  numberedArgs,
-  numberedInsertSql,
-  numberingOf,
-  type LineValues,
-} from './documentRows';
+import { isEditable, multipleSql, numberedInsertSql, type LineValues } from './documentRows';
+import { addTaxedDocument, updateTaxedDocument, type TaxedDocumentTables } from './taxedDocumentStore';
 import { guarded, guardedOr } from './repositoryFailure';
 
 const INSERT_SALE = numberedInsertSql('sales', ['Cust_Id', 'Taxable_Amount', 'Tax_Amount', 'Tax_Amount1', 'Cess', 'Adj_Amount']);
@@ -73,6 +62,17 @@ export function saleStockStatement(saleId: number, lastOldLine: number) {
   return { sql: MOVE_STOCK, args: [saleId, lastOldLine, saleId, lastOldLine, saleId] };
 }
 
+const SALE_TABLES: TaxedDocumentTables = {
+  table: 'sales',
+  lineTable: 'sales_items',
+  link: 'Sale_Id',
+  insertHeader: INSERT_SALE,
+  updateHeader: UPDATE_SALE,
+  lineStatements: saleLineStatements,
+  stockStatement: saleStockStatement,
+  deleteOldLines: DELETE_OLD_LINES,
+};
+
 export class SqlSalesAdd {
   /** True while the sale may be edited; false once uploaded, for an unknown id, or after an error. */
   allowSales(saleId: number): Promise<boolean> {
@@ -94,26 +94,7 @@ export class SqlSalesAdd {
     settings: DocumentNumberSettings | undefined,
     adjustment: number,
   ): Promise<number> {
-    return guarded('addSale', async () => {
-      const numbering = numberingOf(settings);
-      const totals = checkedTotals({ taxable, tax, tax1, cess, adjustment });
-      const customerId = customerIdOf(document);
-      const lines = linesOf(document);
-      const db = await getDatabase();
-      return db.transaction(async (txn) => {
-        const id = await txn.rawInsert(INSERT_SALE, [
-          ...numberedArgs(numbering),
-          customerId,
-          totals.taxable,
-          totals.tax,
-          totals.tax1,
-          totals.cess,
-          totals.adjustment,
-        ]);
-        await txn.batch([...saleLineStatements(id, lines), saleStockStatement(id, 0)]);
-        return id;
-      });
-    });
+    return guarded('addSale', () => addTaxedDocument(SALE_TABLES, document, { taxable, tax, tax1, cess, adjustment }, settings));
   }
 
   /**
@@ -124,23 +105,6 @@ export class SqlSalesAdd {
    * the id. Fails when the sale has been uploaded meanwhile.
    */
   updateSale(document: InvoiceModel, taxable: number, tax: number, tax1: number, cess: number, adjustment: number): Promise<number> {
-    return guarded('updateSale', async () => {
-      const id = documentIdOf(document);
-      const totals = checkedTotals({ taxable, tax, tax1, cess, adjustment });
-      const customerId = customerIdOf(document);
-      const lines = linesOf(document);
-      const db = await getDatabase();
-      return db.transaction(async (txn) => {
-        const lastOldLine = await checkEditable(txn, 'sales', 'sales_items', 'Sale_Id', id);
-        if (lastOldLine === undefined) return 0;
-        const results = await txn.batch([
-          { sql: UPDATE_SALE, args: [customerId, totals.taxable, totals.tax, totals.tax1, totals.cess, totals.adjustment, id] },
-          ...saleLineStatements(id, lines),
-          saleStockStatement(id, lastOldLine),
-          { sql: DELETE_OLD_LINES, args: [id, lastOldLine] },
-        ]);
-        return results[0].changes;
-      });
-    });
+    return guarded('updateSale', () => updateTaxedDocument(SALE_TABLES, document, { taxable, tax, tax1, cess, adjustment }));
   }
 }

@@ -5,19 +5,8 @@ import type { Row } from '../../platform/database';
 import type { InvoiceModel } from '../../models/invoiceModel';
 import type { DocumentNumberSettings } from '../shared';
 import { getDatabase } from './dbHelper';
-import {
-  checkEditable,
-  checkedTotals,
-  customerIdOf,
-  documentIdOf,
-  isEditable,
-  linesOf,
-  multipleSql,
-  numberedArgs,
-  numberedInsertSql,
-  numberingOf,
-  type LineValues,
-} from './documentRows';
+import { isEditable, multipleSql, numberedInsertSql, type LineValues } from './documentRows';
+import { addTaxedDocument, updateTaxedDocument, type TaxedDocumentTables } from './taxedDocumentStore';
 import { guarded, guardedOr } from './repositoryFailure';
 
 const INSERT_RETURN = numberedInsertSql('sales_return', ['Cust_Id', 'Taxable_Amount', 'Tax_Amount', 'Tax_Amount1', 'Cess', 'Adj_Amount']);
@@ -58,6 +47,17 @@ const stockStatement = (returnId: number, lastOldLine: number) => ({
   args: [returnId, lastOldLine, returnId, lastOldLine, returnId],
 });
 
+const RETURN_TABLES: TaxedDocumentTables = {
+  table: 'sales_return',
+  lineTable: 'sales_return_items',
+  link: 'Sale_Ret_Id',
+  insertHeader: INSERT_RETURN,
+  updateHeader: UPDATE_RETURN,
+  lineStatements,
+  stockStatement,
+  deleteOldLines: DELETE_OLD_LINES,
+};
+
 export class SqlSalesReturnAdd {
   /** True while the return may be changed; false once uploaded, for an unknown id, or after an error. */
   allowSalesRet(returnId: number): Promise<boolean> {
@@ -79,26 +79,7 @@ export class SqlSalesReturnAdd {
     settings: DocumentNumberSettings | undefined,
     adjustment: number,
   ): Promise<number> {
-    return guarded('addSaleReturn', async () => {
-      const numbering = numberingOf(settings);
-      const totals = checkedTotals({ taxable, tax, tax1, cess, adjustment });
-      const customerId = customerIdOf(document);
-      const lines = linesOf(document);
-      const db = await getDatabase();
-      return db.transaction(async (txn) => {
-        const id = await txn.rawInsert(INSERT_RETURN, [
-          ...numberedArgs(numbering),
-          customerId,
-          totals.taxable,
-          totals.tax,
-          totals.tax1,
-          totals.cess,
-          totals.adjustment,
-        ]);
-        await txn.batch([...lineStatements(id, lines), stockStatement(id, 0)]);
-        return id;
-      });
-    });
+    return guarded('addSaleReturn', () => addTaxedDocument(RETURN_TABLES, document, { taxable, tax, tax1, cess, adjustment }, settings));
   }
 
   /**
@@ -107,23 +88,6 @@ export class SqlSalesReturnAdd {
    * written, when no return has the id. Fails when it has been uploaded meanwhile.
    */
   updateSaleReturn(document: InvoiceModel, taxable: number, tax: number, tax1: number, cess: number, adjustment: number): Promise<number> {
-    return guarded('updateSaleReturn', async () => {
-      const id = documentIdOf(document);
-      const totals = checkedTotals({ taxable, tax, tax1, cess, adjustment });
-      const customerId = customerIdOf(document);
-      const lines = linesOf(document);
-      const db = await getDatabase();
-      return db.transaction(async (txn) => {
-        const lastOldLine = await checkEditable(txn, 'sales_return', 'sales_return_items', 'Sale_Ret_Id', id);
-        if (lastOldLine === undefined) return 0;
-        const results = await txn.batch([
-          { sql: UPDATE_RETURN, args: [customerId, totals.taxable, totals.tax, totals.tax1, totals.cess, totals.adjustment, id] },
-          ...lineStatements(id, lines),
-          stockStatement(id, lastOldLine),
-          { sql: DELETE_OLD_LINES, args: [id, lastOldLine] },
-        ]);
-        return results[0].changes;
-      });
-    });
+    return guarded('updateSaleReturn', () => updateTaxedDocument(RETURN_TABLES, document, { taxable, tax, tax1, cess, adjustment }));
   }
 }
