@@ -5,6 +5,7 @@
 import type { CredentialStore } from '../platform/credentials';
 import type { PreferencesStore } from '../platform/preferences';
 import { formatStandardDateTime, parseDateTime } from './dates';
+import { reportTo } from './errorReporter';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -43,7 +44,7 @@ function store(): PreferencesStore {
 
 function reportWrite(p: Promise<void>): void {
   // Writes are not awaited; a failing platform write must not surface as an unhandled rejection.
-  p.catch((e: unknown) => console.error('Settings write failed', e));
+  p.catch(reportTo('shared', 'settingsWrite'));
 }
 
 function readInt(key: string): number | undefined {

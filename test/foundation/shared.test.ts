@@ -83,3 +83,16 @@ describe('Shared with bad stored values', () => {
     expect(read()).toBeUndefined();
   });
 });
+
+describe('a failing platform write', () => {
+  it('is reported, and the value is still read back in this run', async () => {
+    env.prefsBackend.write = async () => {
+      throw new Error('disk full');
+    };
+    Shared.companyId = 5;
+    expect(Shared.companyId).toBe(5);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(env.crash.logs.join('\n')).toContain('disk full');
+    expect(env.crash.keys.get('shared')).toBe('settingsWrite');
+  });
+});

@@ -3,22 +3,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { installPlatform, systemClock, type Clock } from '../../src/platform';
-import { closeAllDatabases, setEngineFactory } from '../../src/platform/database';
-import { CredentialStore, MemoryCredentialBackend } from '../../src/platform/credentials';
-import { FetchHttpClient } from '../../src/platform/http';
-import { nodeEngineFactory } from '../../src/platform/node/sqliteNode';
-import { MemoryPreferencesBackend, PreferencesStore } from '../../src/platform/preferences';
-import {
-  MemoryAnalytics,
-  MemoryCrashReporter,
-  SocketError,
-  type BackgroundFetchConfig,
-  type BackgroundFetchScheduler,
-  type LocationService,
-  type NameResolver,
-  type PositionReading,
-} from '../../src/platform/services';
+import { installPlatform, type Clock } from '../../src/platform';
+import { closeAllDatabases } from '../../src/platform/database';
+import type { MemoryCredentialBackend } from '../../src/platform/credentials';
+import { installNodePlatform } from '../../src/platform/node/install';
+import { FixedLocationService, RecordingBackgroundFetch } from '../../src/platform/node/services';
+import type { MemoryPreferencesBackend, PreferencesStore } from '../../src/platform/preferences';
+import { SocketError, type MemoryAnalytics, type MemoryCrashReporter, type NameResolver } from '../../src/platform/services';
 import { CREDENTIAL_KEYS, setPrefs } from '../../src/services/shared';
 import { FakeUi } from './fakeUi';
 import { FakePrinterChannel } from './fakePrinter';
@@ -33,33 +24,13 @@ export class FakeResolver implements NameResolver {
   }
 }
 
-export class FakeLocation implements LocationService {
-  reading: PositionReading | Error = new Error('Location services are off');
-  async currentPosition(): Promise<PositionReading> {
-    if (this.reading instanceof Error) throw this.reading;
-    return this.reading;
-  }
-}
+/** Position readings the test sets (an error by default: no location service). */
+export const FakeLocation = FixedLocationService;
+export type FakeLocation = FixedLocationService;
 
-export class FakeScheduler implements BackgroundFetchScheduler {
-  config: BackgroundFetchConfig | undefined;
-  onFetch: ((taskId: string) => void | Promise<void>) | undefined;
-  onTimeout: ((taskId: string) => void | Promise<void>) | undefined;
-  headless: ((event: { taskId: string; timeout: boolean }) => Promise<void>) | undefined;
-  readonly finished: string[] = [];
-  async configure(config: BackgroundFetchConfig, onFetch: (id: string) => void | Promise<void>, onTimeout: (id: string) => void | Promise<void>) {
-    this.config = config;
-    this.onFetch = onFetch;
-    this.onTimeout = onTimeout;
-    return 2;
-  }
-  registerHeadlessTask(task: (event: { taskId: string; timeout: boolean }) => Promise<void>): void {
-    this.headless = task;
-  }
-  finish(taskId: string): void {
-    this.finished.push(taskId);
-  }
-}
+/** Records what the app asks of the scheduler; tests fire its callbacks. */
+export const FakeScheduler = RecordingBackgroundFetch;
+export type FakeScheduler = RecordingBackgroundFetch;
 
 /** A clock whose delays end only when the test advances it. */
 export class FakeClock implements Clock {
@@ -111,38 +82,31 @@ export let env: TestEnv;
 export async function resetEnv(options: { clock?: Clock } = {}): Promise<TestEnv> {
   await closeAllDatabases();
   const dbFolder = mkdtempSync(join(tmpdir(), 'tomri-test-'));
-  setEngineFactory(nodeEngineFactory(dbFolder));
-  const prefsBackend = new MemoryPreferencesBackend();
-  const credentialBackend = new MemoryCredentialBackend();
-  const prefs = await PreferencesStore.open(prefsBackend);
-  const credentials = await CredentialStore.open(credentialBackend, CREDENTIAL_KEYS);
-  setPrefs(prefs, credentials);
+  const resolver = new FakeResolver();
+  const ui = new FakeUi();
+  const node = await installNodePlatform({
+    dbFolder,
+    credentialKeys: CREDENTIAL_KEYS,
+    resolver,
+    ui,
+    clock: options.clock,
+    device: { deviceId: 'test-device', brand: 'TestBrand', osVersion: 'Test 1' },
+  });
+  setPrefs(node.preferences, node.credentials);
   const e: TestEnv = {
-    ui: new FakeUi(),
-    crash: new MemoryCrashReporter(),
-    analytics: new MemoryAnalytics(),
-    resolver: new FakeResolver(),
-    location: new FakeLocation(),
-    scheduler: new FakeScheduler(),
-    prefsBackend,
-    credentialBackend,
-    prefs,
+    ui,
+    crash: node.crashReporter,
+    analytics: node.analytics,
+    resolver,
+    location: node.location,
+    scheduler: node.backgroundFetch,
+    prefsBackend: node.preferencesBackend,
+    credentialBackend: node.credentialBackend,
+    prefs: node.preferences,
     dbFolder,
     printer: new FakePrinterChannel(),
   };
-  installPlatform({
-    http: new FetchHttpClient(undefined, 5000),
-    resolver: e.resolver,
-    crashReporter: e.crash,
-    analytics: e.analytics,
-    device: { deviceId: 'test-device', brand: 'TestBrand', os: 2, osVersion: 'Test 1', appVersion: '1.0.0' },
-    location: e.location,
-    backgroundFetch: e.scheduler,
-    credentials,
-    ui: e.ui,
-    clock: options.clock ?? systemClock,
-    printerChannel: e.printer,
-  });
+  installPlatform({ printerChannel: e.printer });
   env = e;
   return e;
 }
