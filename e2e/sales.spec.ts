@@ -6,14 +6,10 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
-import { startCorsProxy } from './support/corsProxy';
 
 const test = base.extend<{ fake: FakeServers }>({
   fake: async ({ page }, use) => {
     const fake = await startFakeServers();
-    const login = await startCorsProxy(fake.loginUrl);
-    const company = await startCorsProxy(fake.companyUrl);
-    fake.company.url = company.url;
     fake.company.terminal = 1;
     fake.users[0].roll = 1;
     fake.seed('taxes', [
@@ -60,10 +56,8 @@ const test = base.extend<{ fake: FakeServers }>({
         SalesAfterReturn: { kind: 'bool', value: true },
       };
       for (const [k, v] of Object.entries(prefs)) if (localStorage.getItem(`tomri.prefs.${k}`) === null) localStorage.setItem(`tomri.prefs.${k}`, JSON.stringify(v));
-    }, login.url);
+    }, fake.loginUrl);
     await use(fake);
-    await login.stop();
-    await company.stop();
     await fake.stop();
   },
 });

@@ -1,12 +1,11 @@
 // The shell as the salesman meets it: the first start, demo mode, the two
 // logins with the terminal picker and the first download, the dashboard, the
 // side menu and its rights, and a reload that keeps the signed-in state.
-// The login and company servers are the local fake servers, reached through
-// pass-throughs that let the page read their answers.
+// The login and company servers are the local fake servers, which answer the
+// page's cross-origin checks themselves.
 import { expect, test as base, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
-import { startCorsProxy, type CorsProxy } from './support/corsProxy';
 
 interface Servers {
   fake: FakeServers;
@@ -15,16 +14,10 @@ interface Servers {
 const test = base.extend<Servers>({
   fake: async ({ page }, use) => {
     const fake = await startFakeServers();
-    const login: CorsProxy = await startCorsProxy(fake.loginUrl);
-    const company: CorsProxy = await startCorsProxy(fake.companyUrl);
-    // The company token names the company server by the address the page can read.
-    fake.company.url = company.url;
     await page.addInitScript((loginServerUrl) => {
       (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl, standInScreens: true };
-    }, login.url);
+    }, fake.loginUrl);
     await use(fake);
-    await login.stop();
-    await company.stop();
     await fake.stop();
   },
 });
