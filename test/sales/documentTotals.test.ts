@@ -3,7 +3,9 @@ import { CartItem } from '../../src/models/cartItemModel';
 import { ItemModel } from '../../src/models/itemModel';
 import { UomModel } from '../../src/models/uomModel';
 import { Shared } from '../../src/services/shared';
+import { DocumentKind, TaxType } from '../../src/sales/documentKinds';
 import { documentSums, documentTotals, storedTotals } from '../../src/sales/documentTotals';
+import { buildLine } from '../../src/sales/lineTax';
 
 function line(taxableAmt: number | undefined, sgst: number | undefined, cgst: number | undefined, cess: number | undefined): CartItem {
   return new CartItem({ item: new ItemModel({ id: 1 }), uoM: new UomModel({ id: 1 }), taxableAmt, sgst, cgst, cess });
@@ -53,5 +55,22 @@ describe('documentTotals', () => {
     Shared.rounding = { mode: 1, roundOffAmt: '50', middlePoint: '25' };
     const t = documentTotals([line(31.4, 0.79, 0.79, 0), line(0.1, 0.2, 0, 0)], 2);
     expect(storedTotals(t, 2)).toEqual({ taxable: 31.5, tax: 0.99, tax1: 0.79, cess: 0, adjustment: -0.22 });
+  });
+});
+
+describe('the worked examples, from the keypad to the document total', () => {
+  const nos = new UomModel({ id: 1, name: 'Nos', basicUomMultiple: 1 });
+  // [case, tax type, rates include tax, tax rate, cess rate, rate, qty, [T, S, C, X, U, R, round-off]]
+  it.each([
+    ['GST, rates include tax: each half rounds up by itself', TaxType.gst, true, 5, 0, 10.99, 3, [31.4, 0.79, 0.79, 0, 32.98, 32.98, 0]],
+    ['GST with cess, rates without tax', TaxType.gst, false, 12, 1, 45.5, 3, [136.5, 8.19, 8.19, 1.36, 154.24, 154.24, 0]],
+    ['VAT, rates include tax', TaxType.vat, true, 5, 0, 52.5, 3, [150, 7.5, 0, 0, 157.5, 157.5, 0]],
+  ] as const)('%s', (_case, taxType, includedTax, taxRate, cesRate, price, qty, expected) => {
+    Shared.rounding = undefined;
+    const item = new ItemModel({ id: 1, item: 'Tea', saleRate: price, taxId: 2, taxRate, cesRate });
+    const built = buildLine(item, { price, qty, uom: nos, focUom: nos }, { ID: 0, Batch_No: '' }, { kind: DocumentKind.sale, taxType, includedTax, digits: 2 });
+    const t = documentTotals([built], 2);
+    expect([t.taxable, t.sgst, t.cgst, t.cess, t.unrounded, t.rounded, t.roundOff]).toEqual(expected);
+    expect(storedTotals(t, 2).adjustment).toBe(0);
   });
 });
