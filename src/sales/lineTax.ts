@@ -149,18 +149,29 @@ function batchNoOf(batch: BatchChoice): string {
   return typeof batch.Batch_No === 'string' ? batch.Batch_No : '';
 }
 
-/** A new document line from a keypad result (item picking). */
-export function buildLine(item: ItemModel, entry: LineEntry, batch: BatchChoice, ctx: LineContext): CartItem {
-  const gst = ctx.taxType === TaxType.gst;
-  const amounts = lineAmounts({
+/** The stored amounts of a keypad result at the given tax and cess rates. */
+function entryAmounts(entry: LineEntry, taxRate: number, cessRate: number, ctx: LineContext): LineAmounts {
+  return lineAmounts({
     price: entry.price,
     qty: entry.qty,
-    taxRate: item.taxRate ?? 0,
-    cessRate: item.cesRate ?? 0,
+    taxRate,
+    cessRate,
     taxType: ctx.taxType,
     includedTax: ctx.includedTax,
     digits: ctx.digits,
   });
+}
+
+/** The expired flag of a keypad result: 1 only when the box was ticked. */
+const expiredOf = (entry: LineEntry): number => (entry.expired === true ? 1 : 0);
+
+/** The free quantity of a keypad result: only a sale keeps one. */
+const focOf = (entry: LineEntry, ctx: LineContext): number => (ctx.kind === DocumentKind.sale ? (entry.foc ?? 0) : 0.0);
+
+/** A new document line from a keypad result (item picking). */
+export function buildLine(item: ItemModel, entry: LineEntry, batch: BatchChoice, ctx: LineContext): CartItem {
+  const gst = ctx.taxType === TaxType.gst;
+  const amounts = entryAmounts(entry, item.taxRate ?? 0, item.cesRate ?? 0, ctx);
   const itemPrice = item.price;
   return new CartItem({
     detId: 0,
@@ -177,8 +188,8 @@ export function buildLine(item: ItemModel, entry: LineEntry, batch: BatchChoice,
     taxRate: item.taxRate ?? 0,
     taxCess: gst ? (item.cesRate ?? 0) : 0.0,
     ...amounts,
-    expired: entry.expired === true ? 1 : 0,
-    foc: ctx.kind === DocumentKind.sale ? (entry.foc ?? 0) : 0.0,
+    expired: expiredOf(entry),
+    foc: focOf(entry, ctx),
     focUoM: entry.focUom,
   });
 }
@@ -189,15 +200,7 @@ export function buildLine(item: ItemModel, entry: LineEntry, batch: BatchChoice,
  * cost, tax id and rates stay.
  */
 export function recomputeLine(line: CartItem, entry: LineEntry, batch: BatchChoice, ctx: LineContext): void {
-  const amounts = lineAmounts({
-    price: entry.price,
-    qty: entry.qty,
-    taxRate: line.taxRate ?? 0,
-    cessRate: line.taxCess ?? 0,
-    taxType: ctx.taxType,
-    includedTax: ctx.includedTax,
-    digits: ctx.digits,
-  });
+  const amounts = entryAmounts(entry, line.taxRate ?? 0, line.taxCess ?? 0, ctx);
   line.uoM = entry.uom;
   line.batchId = batchIdOf(batch);
   line.batchNo = batchNoOf(batch);
@@ -207,7 +210,7 @@ export function recomputeLine(line: CartItem, entry: LineEntry, batch: BatchChoi
   line.sgst = amounts.sgst;
   line.cgst = amounts.cgst;
   line.cess = amounts.cess;
-  line.expired = entry.expired === true ? 1 : 0;
-  line.foc = ctx.kind === DocumentKind.sale ? (entry.foc ?? 0) : 0;
+  line.expired = expiredOf(entry);
+  line.foc = focOf(entry, ctx);
   line.focUoM = entry.focUom;
 }

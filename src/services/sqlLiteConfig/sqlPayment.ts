@@ -144,6 +144,29 @@ async function settleSale(txn: DatabaseExecutor, s: Checked, setOffs: readonly {
   await txn.rawUpdate('UPDATE  sales  SET Bill_Disc=?,CashCredit=?,Adj_Amount=? WHERE ID=?  ', [s.billDisc, 1, s.adjustment, s.refId]);
 }
 
+/**
+ * The frame of a sale's cash settlement, in one transaction: the sale and the
+ * ticked returns must exist; `voucherStep` writes, corrects or removes the
+ * receipt voucher and answers the result; then the sale's set-offs are
+ * replaced by the ticked ones and the header is settled.
+ */
+async function settleSaleInCash(
+  settlement: CashSettlement,
+  setOffs: readonly SetOffRow[],
+  voucherStep: (txn: DatabaseExecutor, s: Checked) => Promise<number>,
+): Promise<number> {
+  const s = checkSettlement(settlement, ReferenceDocType.sale);
+  const offs = checkSetOffs(setOffs);
+  const db = await getDatabase();
+  return db.transaction(async (txn) => {
+    await requireDocument(txn, 'sales', s.refId);
+    await requireReturns(txn, offs);
+    const result = await voucherStep(txn, s);
+    await settleSale(txn, s, offs);
+    return result;
+  });
+}
+
 async function settleReturn(txn: DatabaseExecutor, s: Checked): Promise<void> {
   await txn.rawUpdate('UPDATE  sales_return  SET Bill_Disc=?,CashCredit=?,Adj_Amount=? WHERE ID= ?', [s.billDisc, 1, s.adjustment, s.refId]);
 }
@@ -163,18 +186,11 @@ export class SqlPayment {
    * nothing, for a sale that does not exist.
    */
   addSaleCashPayment(settlement: CashSettlement, setOffs: readonly SetOffRow[]): Promise<number> {
-    return guarded('addSaleCashPayment', async () => {
-      const s = checkSettlement(settlement, ReferenceDocType.sale);
-      const offs = checkSetOffs(setOffs);
-      const db = await getDatabase();
-      return db.transaction(async (txn) => {
-        await requireDocument(txn, 'sales', s.refId);
-        await requireReturns(txn, offs);
-        const id = s.amount > 0 ? await insertVoucher(txn, 'receipt', ReferenceDocType.receiptVoucher, s) : 0;
-        await settleSale(txn, s, offs);
-        return id;
-      });
-    });
+    return guarded('addSaleCashPayment', () =>
+      settleSaleInCash(settlement, setOffs, (txn, s) =>
+        s.amount > 0 ? insertVoucher(txn, 'receipt', ReferenceDocType.receiptVoucher, s) : Promise.resolve(0),
+      ),
+    );
   }
 
   /**
@@ -186,13 +202,8 @@ export class SqlPayment {
    * the first settlement.
    */
   updateSaleCashPayment(settlement: CashSettlement, setOffs: readonly SetOffRow[]): Promise<number> {
-    return guarded('UpdateSaleCashPayment', async () => {
-      const s = checkSettlement(settlement, ReferenceDocType.sale);
-      const offs = checkSetOffs(setOffs);
-      const db = await getDatabase();
-      return db.transaction(async (txn) => {
-        await requireDocument(txn, 'sales', s.refId);
-        await requireReturns(txn, offs);
+    return guarded('UpdateSaleCashPayment', () =>
+      settleSaleInCash(settlement, setOffs, async (txn, s) => {
         const linked = await linkedVouchers(txn, 'receipt', ReferenceDocType.receiptVoucher, s.refId, ReferenceDocType.sale);
         let result = 0;
         if (s.amount > 0) {
@@ -209,10 +220,9 @@ export class SqlPayment {
             await txn.rawDelete('DELETE  FROM reference  WHERE Tr_Id=? AND Tr_Type = 8 ', [id]);
           }
         }
-        await settleSale(txn, s, offs);
         return result;
-      });
-    });
+      }),
+    );
   }
 
   /** A first cash settlement of a sales return: a payment voucher (whatever the amount), its link, the header settled. */

@@ -5,8 +5,15 @@ import type { Row } from '../../platform/database';
 import type { InvoiceModel } from '../../models/invoiceModel';
 import type { DocumentNumberSettings } from '../shared';
 import { getDatabase } from './dbHelper';
-import { isEditable, multipleSql, numberedInsertSql, type LineValues } from './documentRows';
-import { addTaxedDocument, updateTaxedDocument, type TaxedDocumentTables } from './taxedDocumentStore';
+import { isEditable, numberedInsertSql, type LineValues } from './documentRows';
+import {
+  addTaxedDocument,
+  deleteOldLinesSql,
+  stockMoveArgs,
+  stockMoveSql,
+  updateTaxedDocument,
+  type TaxedDocumentTables,
+} from './taxedDocumentStore';
 import { guarded, guardedOr } from './repositoryFailure';
 
 const INSERT_SALE = numberedInsertSql('sales', ['Cust_Id', 'Taxable_Amount', 'Tax_Amount', 'Tax_Amount1', 'Cess', 'Adj_Amount']);
@@ -14,22 +21,9 @@ const INSERT_LINE =
   'INSERT INTO sales_items (Sale_Id, Item_Id, Batch_Id,UoM_Id, Qty, Rate, Taxable_Amount,Tax_Id,Tax_Amount,Tax_Amount1,Cess,Sale_Rate,FOC,FOCUoM_Id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const UPDATE_SALE = 'UPDATE sales SET Cust_Id=?,Taxable_Amount=?,Tax_Amount=?,Tax_Amount1=?,Cess=?,Adj_Amount=? WHERE ID=?';
 
-// What the sale's stored lines of one item take out of stock, in basic units:
-// quantity × its unit's multiple + free quantity × the free unit's, the
-// multiples as the units table holds them now.
-const deductionOf = (lineFilter: string) =>
-  `IFNULL((SELECT SUM(IFNULL(s.Qty, 0) * ${multipleSql('u')} + IFNULL(s.FOC, 0) * ${multipleSql('f')})
-    FROM sales_items s LEFT JOIN units u ON u.ID = s.UoM_Id LEFT JOIN units f ON f.ID = s.FOCUoM_Id
-    WHERE s.Sale_Id = ? AND s.Item_Id = items.ID AND ${lineFilter}), 0)`;
-
-/**
- * Moves each item of a sale by the change of the sale's deduction: what its
- * lines written after line L take, less what its lines up to L took. Bind the
- * sale id, L, the sale id, L, the sale id. A new sale passes L = 0.
- */
-const MOVE_STOCK = `UPDATE items SET Stock = Stock - (${deductionOf('s.ID > ?')} - ${deductionOf('s.ID <= ?')})
-  WHERE ID IN (SELECT Item_Id FROM sales_items WHERE Sale_Id = ?)`;
-const DELETE_OLD_LINES = 'DELETE FROM sales_items WHERE Sale_Id = ? AND ID <= ?';
+/** Moves each item of a sale by the change of what the sale's lines take out of stock, free quantities included. */
+const MOVE_STOCK = stockMoveSql('sales_items', 'Sale_Id', '-', true);
+const DELETE_OLD_LINES = deleteOldLinesSql('sales_items', 'Sale_Id');
 
 const LINES_FOR_UPDATE = `SELECT s.ID DetId, i.ID, i.Item, s.UoM_Id, i.UoM_Id AS BasicUom, u.Name AS UoM, s.Qty, s.FOC, s.FOCUoM_Id,
   s.Qty + IFNULL(s.FOC, 0) AS OldQty, s.Rate AS Sale_Rate, s.Sale_Rate AS Cost, s.Tax_Id, t.Rate AS Tax_Rate, t.Cess AS Tax_Cess,
@@ -59,7 +53,7 @@ export function saleLineStatements(saleId: number, lines: readonly LineValues[])
 
 /** The stock statement of a save: `lastOldLine` is the id of the last line stored before it (0 for a new sale). */
 export function saleStockStatement(saleId: number, lastOldLine: number) {
-  return { sql: MOVE_STOCK, args: [saleId, lastOldLine, saleId, lastOldLine, saleId] };
+  return { sql: MOVE_STOCK, args: stockMoveArgs(saleId, lastOldLine) };
 }
 
 const SALE_TABLES: TaxedDocumentTables = {
@@ -69,8 +63,7 @@ const SALE_TABLES: TaxedDocumentTables = {
   insertHeader: INSERT_SALE,
   updateHeader: UPDATE_SALE,
   lineStatements: saleLineStatements,
-  stockStatement: saleStockStatement,
-  deleteOldLines: DELETE_OLD_LINES,
+  moveStock: MOVE_STOCK,
 };
 
 export class SqlSalesAdd {

@@ -39,6 +39,16 @@ function lineStatements(orderId: number, lines: readonly LineValues[]) {
   }));
 }
 
+/** The checked values of an order save: customer, rounding adjustment, taxable total and lines. */
+function orderValues(document: InvoiceModel, adjustment: number, taxable: number) {
+  return {
+    customerId: customerIdOf(document),
+    adj: finiteNumber(adjustment, 'The rounding adjustment'),
+    total: finiteNumber(taxable, 'The taxable total'),
+    lines: linesOf(document),
+  };
+}
+
 export class SqlSalesOrderAdd {
   /** True while the order may be edited; false once uploaded, for an unknown id, or after an error. */
   allowSalesOrder(orderId: number): Promise<boolean> {
@@ -54,10 +64,7 @@ export class SqlSalesOrderAdd {
   addSaleOrder(document: InvoiceModel, settings: DocumentNumberSettings | undefined, adjustment: number, taxable: number): Promise<number> {
     return guarded('addSaleOrder', async () => {
       const numbering = numberingOf(settings);
-      const adj = finiteNumber(adjustment, 'The rounding adjustment');
-      const total = finiteNumber(taxable, 'The taxable total');
-      const customerId = customerIdOf(document);
-      const lines = linesOf(document);
+      const { customerId, adj, total, lines } = orderValues(document, adjustment, taxable);
       const db = await getDatabase();
       return db.transaction(async (txn) => {
         const id = await txn.rawInsert(INSERT_ORDER, [...numberedArgs(numbering), customerId, adj, total]);
@@ -74,10 +81,7 @@ export class SqlSalesOrderAdd {
   updateSaleOrder(document: InvoiceModel, adjustment: number, taxable: number): Promise<number> {
     return guarded('updateSaleOrder', async () => {
       const id = documentIdOf(document);
-      const adj = finiteNumber(adjustment, 'The rounding adjustment');
-      const total = finiteNumber(taxable, 'The taxable total');
-      const customerId = customerIdOf(document);
-      const lines = linesOf(document);
+      const { customerId, adj, total, lines } = orderValues(document, adjustment, taxable);
       const db = await getDatabase();
       return db.transaction(async (txn) => {
         if ((await checkEditable(txn, 'sales_order', 'sales_order_items', 'Sale_Order_Id', id)) === undefined) return 0;

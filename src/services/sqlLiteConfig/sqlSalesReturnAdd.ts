@@ -5,8 +5,8 @@ import type { Row } from '../../platform/database';
 import type { InvoiceModel } from '../../models/invoiceModel';
 import type { DocumentNumberSettings } from '../shared';
 import { getDatabase } from './dbHelper';
-import { isEditable, multipleSql, numberedInsertSql, type LineValues } from './documentRows';
-import { addTaxedDocument, updateTaxedDocument, type TaxedDocumentTables } from './taxedDocumentStore';
+import { isEditable, numberedInsertSql, type LineValues } from './documentRows';
+import { addTaxedDocument, stockMoveSql, updateTaxedDocument, type TaxedDocumentTables } from './taxedDocumentStore';
 import { guarded, guardedOr } from './repositoryFailure';
 
 const INSERT_RETURN = numberedInsertSql('sales_return', ['Cust_Id', 'Taxable_Amount', 'Tax_Amount', 'Tax_Amount1', 'Cess', 'Adj_Amount']);
@@ -14,18 +14,8 @@ const INSERT_LINE =
   'INSERT INTO sales_return_items (Sale_Ret_Id, Item_Id, Batch_Id,UoM_Id, Qty, Rate, Taxable_Amount,Tax_Id,Tax_Amount,Tax_Amount1,Cess,Expired) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const UPDATE_RETURN = 'UPDATE sales_return SET Cust_Id=?,Taxable_Amount=?,Tax_Amount=?,Tax_Amount1=?,Cess=?,Adj_Amount=? WHERE ID=?';
 
-// What the return's stored lines of one item put back into stock, in basic
-// units: quantity × its unit's multiple (expired goods count like any other),
-// the multiples as the units table holds them now.
-const returnedOf = (lineFilter: string) =>
-  `IFNULL((SELECT SUM(IFNULL(s.Qty, 0) * ${multipleSql('u')})
-    FROM sales_return_items s LEFT JOIN units u ON u.ID = s.UoM_Id
-    WHERE s.Sale_Ret_Id = ? AND s.Item_Id = items.ID AND ${lineFilter}), 0)`;
-
-/** Moves each item of a return by the change of what it puts back: lines after line L, less lines up to L. */
-const MOVE_STOCK = `UPDATE items SET Stock = Stock + (${returnedOf('s.ID > ?')} - ${returnedOf('s.ID <= ?')})
-  WHERE ID IN (SELECT Item_Id FROM sales_return_items WHERE Sale_Ret_Id = ?)`;
-const DELETE_OLD_LINES = 'DELETE FROM sales_return_items WHERE Sale_Ret_Id = ? AND ID <= ?';
+/** Moves each item of a return by the change of what the return's lines put back (expired goods count like any other). */
+const MOVE_STOCK = stockMoveSql('sales_return_items', 'Sale_Ret_Id', '+', false);
 
 const LINES_FOR_UPDATE = `SELECT s.ID DetId,i.ID,i.Item,s.UoM_Id,i.UoM_Id As BasicUom ,u.Name AS UoM,s.Qty,s.Qty OldQty,s.Rate as Sale_Rate,
   s.Tax_Id ,t.Rate As Tax_Rate,t.Cess As Tax_Cess, s.Tax_Amount AS SGST, s.Tax_Amount1 AS CGST, s.Cess AS CESS,
@@ -42,11 +32,6 @@ function lineStatements(returnId: number, lines: readonly LineValues[]) {
   }));
 }
 
-const stockStatement = (returnId: number, lastOldLine: number) => ({
-  sql: MOVE_STOCK,
-  args: [returnId, lastOldLine, returnId, lastOldLine, returnId],
-});
-
 const RETURN_TABLES: TaxedDocumentTables = {
   table: 'sales_return',
   lineTable: 'sales_return_items',
@@ -54,8 +39,7 @@ const RETURN_TABLES: TaxedDocumentTables = {
   insertHeader: INSERT_RETURN,
   updateHeader: UPDATE_RETURN,
   lineStatements,
-  stockStatement,
-  deleteOldLines: DELETE_OLD_LINES,
+  moveStock: MOVE_STOCK,
 };
 
 export class SqlSalesReturnAdd {

@@ -10,11 +10,38 @@ import {
   customerIdOf,
   documentIdOf,
   linesOf,
+  multipleSql,
   numberedArgs,
   numberingOf,
   type DocumentTotalsArgs,
   type LineValues,
 } from './documentRows';
+
+/**
+ * The stock statement of a save. Each item of the document moves by the change
+ * of what the document's lines of that item take out of stock ('-', a sale) or
+ * put back ('+', a return), in basic units: quantity × its unit's multiple,
+ * and for a sale also free quantity × the free unit's multiple, the multiples
+ * as the units table holds them now. The change is what the lines written
+ * after line L take, less what the lines up to L took; a new document passes
+ * L = 0. Bind `stockMoveArgs`.
+ */
+export function stockMoveSql(lineTable: string, link: string, direction: '-' | '+', withFreeQuantity: boolean): string {
+  const free = withFreeQuantity ? ` + IFNULL(s.FOC, 0) * ${multipleSql('f')}` : '';
+  const freeUnit = withFreeQuantity ? ' LEFT JOIN units f ON f.ID = s.FOCUoM_Id' : '';
+  const movedBy = (lineFilter: string) =>
+    `IFNULL((SELECT SUM(IFNULL(s.Qty, 0) * ${multipleSql('u')}${free})
+    FROM ${lineTable} s LEFT JOIN units u ON u.ID = s.UoM_Id${freeUnit}
+    WHERE s.${link} = ? AND s.Item_Id = items.ID AND ${lineFilter}), 0)`;
+  return `UPDATE items SET Stock = Stock ${direction} (${movedBy('s.ID > ?')} - ${movedBy('s.ID <= ?')})
+  WHERE ID IN (SELECT Item_Id FROM ${lineTable} WHERE ${link} = ?)`;
+}
+
+/** The values of a stock statement: the document id and `lastOldLine` (0 for a new document). */
+export const stockMoveArgs = (documentId: number, lastOldLine: number): number[] => [documentId, lastOldLine, documentId, lastOldLine, documentId];
+
+/** Deletes the document's lines up to the id bound second (the lines stored before an edit). */
+export const deleteOldLinesSql = (lineTable: string, link: string): string => `DELETE FROM ${lineTable} WHERE ${link} = ? AND ID <= ?`;
 
 export interface TaxedDocumentTables {
   table: 'sales' | 'sales_return';
@@ -26,10 +53,8 @@ export interface TaxedDocumentTables {
   /** Sets Cust_Id and the five amounts of the header whose id follows. */
   updateHeader: string;
   lineStatements(documentId: number, lines: readonly LineValues[]): BatchStatement[];
-  /** Moves the stock by the change of the document's lines written after `lastOldLine`. */
-  stockStatement(documentId: number, lastOldLine: number): BatchStatement;
-  /** Deletes the document's lines up to the id bound second. */
-  deleteOldLines: string;
+  /** The document's stock statement (`stockMoveSql`). */
+  moveStock: string;
 }
 
 function headerValues(document: InvoiceModel, amounts: DocumentTotalsArgs): unknown[] {
@@ -50,7 +75,7 @@ export async function addTaxedDocument(
   const db = await getDatabase();
   return db.transaction(async (txn) => {
     const id = await txn.rawInsert(t.insertHeader, [...numberedArgs(numbering), ...header]);
-    await txn.batch([...t.lineStatements(id, lines), t.stockStatement(id, 0)]);
+    await txn.batch([...t.lineStatements(id, lines), { sql: t.moveStock, args: stockMoveArgs(id, 0) }]);
     return id;
   });
 }
@@ -73,8 +98,8 @@ export async function updateTaxedDocument(t: TaxedDocumentTables, document: Invo
     const results = await txn.batch([
       { sql: t.updateHeader, args: [...header, id] },
       ...t.lineStatements(id, lines),
-      t.stockStatement(id, lastOldLine),
-      { sql: t.deleteOldLines, args: [id, lastOldLine] },
+      { sql: t.moveStock, args: stockMoveArgs(id, lastOldLine) },
+      { sql: deleteOldLinesSql(t.lineTable, t.link), args: [id, lastOldLine] },
     ]);
     return results[0].changes;
   });
