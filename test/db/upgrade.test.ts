@@ -57,7 +57,6 @@ describe('the item-edit step', () => {
     ['the number 2', { itemEdit: 2 }, 0],
     ['the text "1"', { itemEdit: '1' }, 0],
     ['no "itemEdit" key', {}, 0],
-    ['a list instead of a map', [1], 0],
   ])('stores "ItemEdit" from an answer holding %s', async (_what, body, stored) => {
     fake.fault({ server: 'login', path: 'terminal/items/setting', fault: { kind: 'status', status: 200, body } });
     writeOldFile(env.dbFolder, 5);
@@ -70,12 +69,15 @@ describe('the item-edit step', () => {
     ['the server answers 500', () => void fake.fault({ server: 'login', path: 'terminal/items/setting', fault: { kind: 'status', status: 500 } }), 1],
     ['the answer is not JSON', () => void fake.fault({ server: 'login', path: 'terminal/items/setting', fault: { kind: 'nonJson' } }), 1],
     ['the network probe fails oddly', () => void (env.resolver.failure = new Error('resolver broke')), 0],
+    ['the answer is a list instead of a map', () => void fake.fault({ server: 'login', path: 'terminal/items/setting', fault: { kind: 'status', status: 200, body: [1] } }), 1],
   ])('leaves "ItemEdit" as it was and still runs every column step when %s', async (_what, arrange, requests) => {
-    Shared.itemEdit = 0;
+    // The server's setting is 0 meanwhile: a stored 1 shows that nothing was written.
+    fake.company.itemEditSetting = 0;
+    Shared.itemEdit = 1;
     arrange();
     writeOldFile(env.dbFolder, 2);
     const db = await getDatabase();
-    expect(Shared.itemEdit).toBe(0);
+    expect(Shared.itemEdit).toBe(1);
     expect(itemEditRequests()).toBe(requests);
     expect(await db.getVersion()).toBe(15);
     expect(byName(await describeTables(db))).toEqual(byName(EXPECTED_TABLES));

@@ -129,8 +129,9 @@ async function itemEditStep(): Promise<void> {
     const answer = await itemEditSource();
     if (!answer.status) return;
     const data = answer.data;
-    const value = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).itemEdit : undefined;
-    Shared.itemEdit = value === 1 ? 1 : 0;
+    // An answer that is no map cannot be read by key: reported, and the setting stays as it was.
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('The item-edit answer is not a map');
+    Shared.itemEdit = (data as Record<string, unknown>).itemEdit === 1 ? 1 : 0;
   } catch (e) {
     // The setting is not worth a failed upgrade: the schema steps still run.
     report(e, '_onUpgrade');
