@@ -1,5 +1,6 @@
 // The download appliers of SqlSync against a real tomri.db.
 import { describe, expect, it } from 'vitest';
+import { UomModel } from '../../src/models/uomModel';
 import { SqlSync } from '../../src/services/sqlLiteConfig/sqlSync';
 import { countRows, insertCustomer, insertItem, rows, snapshot, tableRows } from '../support/db';
 import { env } from '../support/env';
@@ -140,7 +141,7 @@ describe('changes', () => {
 
     expect(await sync.setTaxUpdate([{ ID: 2, Tax: 'GST 12%', Rate: 12, Cess: 1 }, { ID: 77, Tax: 'Nobody', Rate: 1 }])).toBe(true);
     expect(await sync.setItemUpdate([{ ID: 101, Item: 'Cola 500ml', UoM_Id: 1, Sale_Rate: 22, Group_Id: 2, Tax_Id: 2, Has_Batch: 0 }])).toBe(true);
-    expect(await sync.setUomUpdate([{ ID: 1001, UoM: 'Case', Name: 'Case of 24', Item_Id: 101 }])).toBe(true);
+    expect(await sync.setUomUpdate([{ ID: 1001, UoM: 'Case', Name: 'Case of 24', Item_Id: 101, Dec_Place: 0, Uom_Sale_Rate: 460 }])).toBe(true);
     expect(await sync.setItemRateUpdate([{ ID: 20001, Item_Id: 101, Batch_Id: 501, Uom_Id: 1, S_Rate: 21.5 }])).toBe(true);
     expect(await sync.setCustomerUpdate([{ ID: 301, Name: 'New name', GSTIN: 'X1' }])).toBe(true);
     expect(await sync.setBatchUpdate([{ ID: 501, Item_Id: 101, Batch_No: 'B1-R' }])).toBe(true);
@@ -148,8 +149,10 @@ describe('changes', () => {
     expect(await tableRows('taxes')).toMatchObject([{ ID: 2, Name: 'GST 12%', Rate: 12, Cess: 1 }]);
     const [item] = await tableRows('items');
     expect(item).toMatchObject({ Item: 'Cola 500ml', Sale_Rate: 22, Group_Id: 2, Tax_Id: 2, Has_Batch: 0 });
-    // A change row without "Multiple" keeps the unit usable: 1, as for a new unit.
-    expect(await tableRows('units')).toMatchObject([{ Name: 'Case of 24', Multiple: 1, Basic_Uom_Multiple: 1, Unit_Id_Basic: 0 }]);
+    // A change row without "Multiple" keeps the unit usable: 1, as for a new unit, so the unit record still reads.
+    const units = await tableRows('units');
+    expect(units).toMatchObject([{ Name: 'Case of 24', Multiple: 1, Basic_Uom_Multiple: 1, Unit_Id_Basic: 0 }]);
+    expect(UomModel.fromJson(units[0])).toMatchObject({ multiple: 1, basicUomMultiple: 1 });
     expect(await tableRows('item_rates')).toMatchObject([{ Online_Id: 20001, S_Rate: 21.5 }]);
     expect(await tableRows('customer')).toMatchObject([{ Name: 'New name', Mobile: '', TRN: 'X1' }]);
     expect(await tableRows('batch')).toMatchObject([{ ID: 501, Item_Id: item.ID, Batch_No: 'B1-R' }]);

@@ -91,15 +91,72 @@ function changeRows(tag: string, rows: unknown, statementOf: (row: DownloadRow) 
   });
 }
 
+/** A column value worked out by the database: the local item ID of a server item id (0 when no item has it). */
+class LocalItemOf {
+  constructor(readonly serverItemId: unknown) {}
+}
 const LOCAL_ITEM_ID = 'IFNULL((SELECT ID FROM items WHERE Online_Id = ? ORDER BY ID LIMIT 1), 0)';
 
+/** Column names (fixed in this file, never taken from a download) with the values to bind. */
+type ColumnValues = Record<string, unknown>;
+
+function bound(values: ColumnValues): { columns: string[]; exprs: string[]; args: unknown[] } {
+  const columns = Object.keys(values);
+  const exprs: string[] = [];
+  const args: unknown[] = [];
+  for (const c of columns) {
+    const v = values[c];
+    exprs.push(v instanceof LocalItemOf ? LOCAL_ITEM_ID : '?');
+    args.push(v instanceof LocalItemOf ? v.serverItemId : v);
+  }
+  return { columns: columns.map((c) => `"${c}"`), exprs, args };
+}
+
+/** The insert of one downloaded record, skipped when the table already holds a record whose `key` is `id`. */
+function insertNew(table: string, key: string, id: number, values: ColumnValues): BatchStatement {
+  const { columns, exprs, args } = bound(values);
+  return {
+    sql: `INSERT INTO "${table}" (${columns.join(', ')}) SELECT ${exprs.join(', ')} WHERE NOT EXISTS (SELECT 1 FROM "${table}" WHERE "${key}" = ?)`,
+    args: [...args, id],
+  };
+}
+
+/** An Add applier of a master table: each row not yet stored becomes one record. */
+function addNew(
+  tag: string,
+  rows: unknown,
+  since: number,
+  table: string,
+  key: 'ID' | 'Online_Id' | 'OnlineId',
+  valuesOf: (row: DownloadRow, id: number) => ColumnValues,
+): Promise<number> {
+  return addRows(tag, rows, since, (r) => {
+    const id = serverId(r);
+    return insertNew(table, key, id, valuesOf(r, id));
+  });
+}
+
+/** An Update applier: the records whose Online_Id is the row's server id take the row's values. */
+function updateByServerId(tag: string, rows: unknown, table: string, valuesOf: (row: DownloadRow) => ColumnValues): Promise<boolean> {
+  return changeRows(tag, rows, (r) => {
+    const { columns, exprs, args } = bound(valuesOf(r));
+    return {
+      sql: `UPDATE "${table}" SET ${columns.map((c, i) => `${c} = ${exprs[i]}`).join(', ')} WHERE Online_Id = ?`,
+      args: [...args, serverId(r)],
+    };
+  });
+}
+
+/** A Delete applier: removes the records whose `column` holds the row's server id. */
+function deleteRows(tag: string, rows: unknown, table: string, column: 'ID' | 'Online_Id'): Promise<boolean> {
+  return changeRows(tag, rows, (r) => ({ sql: `DELETE FROM "${table}" WHERE ${column} = ?`, args: [serverId(r)] }));
+}
+
 /** The columns of an offers table that a downloaded row may fill (every column but ID and OnlineId). */
-function offerColumns(table: string): ReadonlySet<string> {
-  return new Set(
-    tableDef(table)
-      .columns.map((c) => c.name)
-      .filter((n) => n !== 'OnlineId'),
-  );
+function offerColumns(table: string): readonly string[] {
+  return tableDef(table)
+    .columns.map((c) => c.name)
+    .filter((n) => n !== 'OnlineId' && n !== 'ID');
 }
 
 const OFFER_TABLES = {
@@ -111,34 +168,23 @@ const OFFER_TABLES = {
   setOffer3: 'offers3',
   setOffer3GiftItems: 'offers3GiftItems',
 } as const;
-const offerColumnCache = new Map<string, ReadonlySet<string>>();
 
 /**
- * The insert of one offer row: only the table's own columns, in the table's
- * order, each value bound; keys that are no column are dropped; a column the
- * row does not carry takes its default.
+ * The Add applier of one offer table: only the table's own columns, in the
+ * table's order, each value bound; keys that are no column are dropped; a
+ * column the row does not carry takes its default; the server id goes to OnlineId.
  */
-function offerInsert(table: string, row: DownloadRow): BatchStatement {
-  let allowed = offerColumnCache.get(table);
-  if (!allowed) {
-    allowed = offerColumns(table);
-    offerColumnCache.set(table, allowed);
-  }
-  const id = serverId(row);
-  const columns: string[] = [];
-  const args: unknown[] = [];
-  for (const name of allowed) {
-    if (Object.prototype.hasOwnProperty.call(row, name)) {
-      columns.push(`"${name}"`);
-      args.push(plain(row, name));
-    }
-  }
-  columns.push('"OnlineId"');
-  args.push(id);
-  return {
-    sql: `INSERT INTO "${table}" (${columns.join(', ')}) SELECT ${columns.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM "${table}" WHERE OnlineId = ?)`,
-    args: [...args, id],
-  };
+function offerApplier(tag: keyof typeof OFFER_TABLES): (rows: unknown, since?: number) => Promise<number> {
+  const table = OFFER_TABLES[tag];
+  let allowed: readonly string[] | undefined;
+  return (rows, since = 0) =>
+    addNew(tag, rows, since, table, 'OnlineId', (r, id) => {
+      allowed ??= offerColumns(table);
+      const values: ColumnValues = {};
+      for (const name of allowed) if (Object.prototype.hasOwnProperty.call(r, name)) values[name] = plain(r, name);
+      values.OnlineId = id;
+      return values;
+    });
 }
 
 export class SqlSync {
@@ -146,215 +192,129 @@ export class SqlSync {
 
   /** New taxes; answers the taxes watermark. */
   setTax(rows: unknown, since = 0): Promise<number> {
-    return addRows('setTax', rows, since, (r) => {
-      const id = serverId(r);
-      return {
-        sql: 'INSERT INTO taxes (ID, Name, Rate, Cess, Online_Id) VALUES (?, ?, ?, ?, ?) ON CONFLICT (ID) DO NOTHING',
-        args: [id, plain(r, 'Tax'), plain(r, 'Rate'), plain(r, 'Cess'), id],
-      };
-    });
+    return addNew('setTax', rows, since, 'taxes', 'ID', (r, id) => ({
+      ID: id,
+      Name: plain(r, 'Tax'),
+      Rate: plain(r, 'Rate'),
+      Cess: plain(r, 'Cess'),
+      Online_Id: id,
+    }));
   }
 
   /** New item groups; answers the item-groups watermark. */
   setItemGroup(rows: unknown, since = 0): Promise<number> {
-    return addRows('setItemGroup', rows, since, (r) => {
-      const id = serverId(r);
-      return {
-        sql: 'INSERT INTO itemGroups (ID, GroupName, Parent_Id, Online_Id) VALUES (?, ?, ?, ?) ON CONFLICT (ID) DO NOTHING',
-        args: [id, plain(r, 'GroupName'), plain(r, 'Parent_Id'), id],
-      };
-    });
+    return addNew('setItemGroup', rows, since, 'itemGroups', 'ID', (r, id) => ({
+      ID: id,
+      GroupName: plain(r, 'GroupName'),
+      Parent_Id: plain(r, 'Parent_Id'),
+      Online_Id: id,
+    }));
   }
 
   /** New items (Has_Batch 1 for every new item); answers the items watermark. */
   setItem(rows: unknown, since = 0): Promise<number> {
-    return addRows('setItem', rows, since, (r) => {
-      const id = serverId(r);
-      return {
-        sql:
-          'INSERT INTO items (Item, UoM_Id, Sale_Rate, Group_Id, Tax_Id, Has_Batch, Online_Id) SELECT ?, ?, ?, ?, ?, 1, ? ' +
-          'WHERE NOT EXISTS (SELECT 1 FROM items WHERE Online_Id = ?)',
-        args: [plain(r, 'Item'), plain(r, 'UoM_Id'), plain(r, 'Sale_Rate'), plain(r, 'Group_Id'), plain(r, 'Tax_Id'), id, id],
-      };
-    });
+    return addNew('setItem', rows, since, 'items', 'Online_Id', (r, id) => ({
+      Item: plain(r, 'Item'),
+      UoM_Id: plain(r, 'UoM_Id'),
+      Sale_Rate: plain(r, 'Sale_Rate'),
+      Group_Id: plain(r, 'Group_Id'),
+      Tax_Id: plain(r, 'Tax_Id'),
+      Has_Batch: 1,
+      Online_Id: id,
+    }));
   }
 
   /** New units (Item_Id is the server's item id); answers the units watermark. */
   setUom(rows: unknown, since = 0): Promise<number> {
-    return addRows('setUom', rows, since, (r) => {
-      const id = serverId(r);
-      return {
-        sql:
-          'INSERT INTO units (ID, UoM, Name, Item_Id, Dec_Place, Uom_Sale_Rate, Multiple, Unit_Id_Basic, Online_Id, Basic_Uom_Multiple) ' +
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (ID) DO NOTHING',
-        args: [
-          id,
-          plain(r, 'UoM'),
-          plain(r, 'Name'),
-          plain(r, 'Item_Id'),
-          plain(r, 'Dec_Place'),
-          plain(r, 'Uom_Sale_Rate'),
-          numberOr(r, 'Multiple', 1),
-          plainOr(r, 'Unit_Id_Basic', 0),
-          id,
-          numberOr(r, 'Basic_Uom_Multiple', 1),
-        ],
-      };
-    });
+    return addNew('setUom', rows, since, 'units', 'ID', (r, id) => ({ ID: id, ...unitValues(r), Online_Id: id }));
   }
 
   /** New batches (the server's item id becomes the local item ID, 0 when unknown); answers the batches watermark. */
   setBatch(rows: unknown, since = 0): Promise<number> {
-    return addRows('setBatch', rows, since, (r) => {
-      const id = serverId(r);
-      return {
-        sql:
-          `INSERT INTO batch (ID, Item_Id, Batch_No, Mfg_Date, Exp_Date, Online_Id) VALUES (?, ${LOCAL_ITEM_ID}, ?, ?, ?, ?) ` +
-          'ON CONFLICT (ID) DO NOTHING',
-        args: [id, plain(r, 'Item_Id'), plain(r, 'Batch_No'), plain(r, 'Mfg_Date'), plain(r, 'Exp_Date'), id],
-      };
-    });
+    return addNew('setBatch', rows, since, 'batch', 'ID', (r, id) => ({ ID: id, ...batchValues(r), Online_Id: id }));
   }
 
   /** New batch rates (item id as the server's); answers the batch-rates watermark. */
   setItemRateAdd(rows: unknown, since = 0): Promise<number> {
-    return addRows('setItemRateAdd', rows, since, (r) => {
-      const id = serverId(r);
-      return {
-        sql:
-          'INSERT INTO item_rates (Item_Id, Batch_Id, Uom_Id, MRP, S_Rate, Minimum_Rate, Online_Id) SELECT ?, ?, ?, ?, ?, ?, ? ' +
-          'WHERE NOT EXISTS (SELECT 1 FROM item_rates WHERE Online_Id = ?)',
-        args: [
-          plain(r, 'Item_Id'),
-          plain(r, 'Batch_Id'),
-          plain(r, 'Uom_Id'),
-          plain(r, 'MRP'),
-          plain(r, 'S_Rate'),
-          plain(r, 'Minimum_Rate'),
-          id,
-          id,
-        ],
-      };
-    });
+    return addNew('setItemRateAdd', rows, since, 'item_rates', 'Online_Id', (r, id) => ({ ...rateValues(r), Online_Id: id }));
   }
 
   setTaxUpdate(rows: unknown): Promise<boolean> {
-    return changeRows('setTaxUpdate', rows, (r) => ({
-      sql: 'UPDATE taxes SET Name = ?, Rate = ?, Cess = ? WHERE Online_Id = ?',
-      args: [plain(r, 'Tax'), plain(r, 'Rate'), plain(r, 'Cess'), serverId(r)],
-    }));
+    return updateByServerId('setTaxUpdate', rows, 'taxes', (r) => ({ Name: plain(r, 'Tax'), Rate: plain(r, 'Rate'), Cess: plain(r, 'Cess') }));
   }
 
   setItemGroupUpdate(rows: unknown): Promise<boolean> {
-    return changeRows('setItemGroupUpdate', rows, (r) => ({
-      sql: 'UPDATE itemGroups SET GroupName = ?, Parent_Id = ? WHERE Online_Id = ?',
-      args: [plain(r, 'GroupName'), plain(r, 'Parent_Id'), serverId(r)],
+    return updateByServerId('setItemGroupUpdate', rows, 'itemGroups', (r) => ({
+      GroupName: plain(r, 'GroupName'),
+      Parent_Id: plain(r, 'Parent_Id'),
     }));
   }
 
   setItemUpdate(rows: unknown): Promise<boolean> {
-    return changeRows('setItemUpdate', rows, (r) => ({
-      sql: 'UPDATE items SET Item = ?, UoM_Id = ?, Sale_Rate = ?, Group_Id = ?, Tax_Id = ?, Has_Batch = ? WHERE Online_Id = ?',
-      args: [plain(r, 'Item'), plain(r, 'UoM_Id'), plain(r, 'Sale_Rate'), plain(r, 'Group_Id'), plain(r, 'Tax_Id'), plain(r, 'Has_Batch'), serverId(r)],
+    return updateByServerId('setItemUpdate', rows, 'items', (r) => ({
+      Item: plain(r, 'Item'),
+      UoM_Id: plain(r, 'UoM_Id'),
+      Sale_Rate: plain(r, 'Sale_Rate'),
+      Group_Id: plain(r, 'Group_Id'),
+      Tax_Id: plain(r, 'Tax_Id'),
+      Has_Batch: plain(r, 'Has_Batch'),
     }));
   }
 
-  /** Changed units; a missing "Multiple" or "Basic_Uom_Multiple" is 1, as for a new unit. */
+  /** Changed units; a missing "Multiple" or "Basic_Uom_Multiple" is 1, as for a new unit (a unit with none cannot be read back). */
   setUomUpdate(rows: unknown): Promise<boolean> {
-    return changeRows('setUomUpdate', rows, (r) => ({
-      sql:
-        'UPDATE units SET UoM = ?, Name = ?, Item_Id = ?, Dec_Place = ?, Uom_Sale_Rate = ?, Multiple = ?, Basic_Uom_Multiple = ?, ' +
-        'Unit_Id_Basic = ? WHERE Online_Id = ?',
-      args: [
-        plain(r, 'UoM'),
-        plain(r, 'Name'),
-        plain(r, 'Item_Id'),
-        plain(r, 'Dec_Place'),
-        plain(r, 'Uom_Sale_Rate'),
-        numberOr(r, 'Multiple', 1),
-        numberOr(r, 'Basic_Uom_Multiple', 1),
-        plainOr(r, 'Unit_Id_Basic', 0),
-        serverId(r),
-      ],
-    }));
+    return updateByServerId('setUomUpdate', rows, 'units', unitValues);
   }
 
   setBatchUpdate(rows: unknown): Promise<boolean> {
-    return changeRows('setBatchUpdate', rows, (r) => ({
-      sql: `UPDATE batch SET Item_Id = ${LOCAL_ITEM_ID}, Batch_No = ?, Mfg_Date = ?, Exp_Date = ? WHERE Online_Id = ?`,
-      args: [plain(r, 'Item_Id'), plain(r, 'Batch_No'), plain(r, 'Mfg_Date'), plain(r, 'Exp_Date'), serverId(r)],
-    }));
+    return updateByServerId('setBatchUpdate', rows, 'batch', batchValues);
   }
 
   /** Changed batch rates: the stored rate with that server id takes the new values (no second record). */
   setItemRateUpdate(rows: unknown): Promise<boolean> {
-    return changeRows('setItemRateUpdate', rows, (r) => ({
-      sql: 'UPDATE item_rates SET Item_Id = ?, Batch_Id = ?, Uom_Id = ?, MRP = ?, S_Rate = ?, Minimum_Rate = ? WHERE Online_Id = ?',
-      args: [
-        plain(r, 'Item_Id'),
-        plain(r, 'Batch_Id'),
-        plain(r, 'Uom_Id'),
-        plain(r, 'MRP'),
-        plain(r, 'S_Rate'),
-        plain(r, 'Minimum_Rate'),
-        serverId(r),
-      ],
-    }));
+    return updateByServerId('setItemRateUpdate', rows, 'item_rates', rateValues);
   }
 
   setTaxDelete(rows: unknown): Promise<boolean> {
-    return changeRows('setTaxDelete', rows, (r) => ({ sql: 'DELETE FROM taxes WHERE ID = ?', args: [serverId(r)] }));
+    return deleteRows('setTaxDelete', rows, 'taxes', 'ID');
   }
 
   setItemGroupDelete(rows: unknown): Promise<boolean> {
-    return changeRows('setItemGroupDelete', rows, (r) => ({ sql: 'DELETE FROM itemGroups WHERE ID = ?', args: [serverId(r)] }));
+    return deleteRows('setItemGroupDelete', rows, 'itemGroups', 'ID');
   }
 
   setUomDelete(rows: unknown): Promise<boolean> {
-    return changeRows('setUomDelete', rows, (r) => ({ sql: 'DELETE FROM units WHERE ID = ?', args: [serverId(r)] }));
+    return deleteRows('setUomDelete', rows, 'units', 'ID');
   }
 
   setBatchDelete(rows: unknown): Promise<boolean> {
-    return changeRows('setBatchDelete', rows, (r) => ({ sql: 'DELETE FROM batch WHERE ID = ?', args: [serverId(r)] }));
+    return deleteRows('setBatchDelete', rows, 'batch', 'ID');
   }
 
   /** Removes every record of the rate's server id. */
   setItemRateDelete(rows: unknown): Promise<boolean> {
-    return changeRows('setItemRateDelete', rows, (r) => ({ sql: 'DELETE FROM item_rates WHERE Online_Id = ?', args: [serverId(r)] }));
+    return deleteRows('setItemRateDelete', rows, 'item_rates', 'Online_Id');
   }
 
   // Customers and stock transfers.
 
   /** New customers of the route (a customer already stored with that server id is skipped); answers the customers watermark. */
   setCustomer(rows: unknown, since = 0): Promise<number> {
-    return addRows('setCustomer', rows, since, (r) => {
-      const id = serverId(r);
-      return {
-        sql:
-          'INSERT INTO customer (Name, Address, Email, Mobile, TRN, Active, Acc_Id, Credit_Cust, Credit_Limit, Online_Id) ' +
-          'SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM customer WHERE Online_Id = ?)',
-        args: [...customerValues(r), id, id],
-      };
-    });
+    return addNew('setCustomer', rows, since, 'customer', 'Online_Id', (r, id) => ({ ...customerValues(r), Online_Id: id }));
   }
 
   setCustomerUpdate(rows: unknown): Promise<boolean> {
-    return changeRows('setCustomerUpdate', rows, (r) => ({
-      sql:
-        'UPDATE customer SET Name = ?, Address = ?, Email = ?, Mobile = ?, TRN = ?, Active = ?, Acc_Id = ?, Credit_Cust = ?, ' +
-        'Credit_Limit = ? WHERE Online_Id = ?',
-      args: [...customerValues(r), serverId(r)],
-    }));
+    return updateByServerId('setCustomerUpdate', rows, 'customer', customerValues);
   }
 
   /** Removes the customer with that server id (never one not yet uploaded: its server id is 0). */
   setCustomerDelete(rows: unknown): Promise<boolean> {
-    return changeRows('setCustomerDelete', rows, (r) => ({ sql: 'DELETE FROM customer WHERE Online_Id = ?', args: [serverId(r)] }));
+    return deleteRows('setCustomerDelete', rows, 'customer', 'Online_Id');
   }
 
   /** New transfers to the terminal: each adds its "Qty" to the stock of the item. Rows at or below `since` were applied before. */
   setSockTransferAdd(rows: unknown, since = 0): Promise<number> {
-    return addRows('setSockTransferAdd', rows, since, (r) => (serverId(r) <= since ? undefined : stockMove(r, +1)));
+    return stockAdd('setSockTransferAdd', rows, since, +1);
   }
 
   setSockTransferUpdate(rows: unknown): Promise<boolean> {
@@ -363,56 +323,78 @@ export class SqlSync {
 
   /** New transfer returns of the terminal: each takes its "Qty" off the stock of the item. */
   setSockTransferRetAdd(rows: unknown, since = 0): Promise<number> {
-    return addRows('setSockTransferRetAdd', rows, since, (r) => (serverId(r) <= since ? undefined : stockMove(r, -1)));
+    return stockAdd('setSockTransferRetAdd', rows, since, -1);
   }
 
   setSockTransferRetUpdate(rows: unknown): Promise<boolean> {
     return changeRows('setSockTransferRetUpdate', rows, (r) => stockMove(r, -1));
   }
 
-  // Offers.
+  // Offers: one applier per offer table, each answering its watermark.
 
-  setOfferMasterAdd(rows: unknown, since = 0): Promise<number> {
-    return this.offers('setOfferMasterAdd', rows, since);
-  }
-  setOffer0(rows: unknown, since = 0): Promise<number> {
-    return this.offers('setOffer0', rows, since);
-  }
-  setOffer1(rows: unknown, since = 0): Promise<number> {
-    return this.offers('setOffer1', rows, since);
-  }
-  setOffer1GiftItems(rows: unknown, since = 0): Promise<number> {
-    return this.offers('setOffer1GiftItems', rows, since);
-  }
-  setOffer2(rows: unknown, since = 0): Promise<number> {
-    return this.offers('setOffer2', rows, since);
-  }
-  setOffer3(rows: unknown, since = 0): Promise<number> {
-    return this.offers('setOffer3', rows, since);
-  }
-  setOffer3GiftItems(rows: unknown, since = 0): Promise<number> {
-    return this.offers('setOffer3GiftItems', rows, since);
-  }
-
-  private offers(tag: keyof typeof OFFER_TABLES, rows: unknown, since: number): Promise<number> {
-    const table = OFFER_TABLES[tag];
-    return addRows(tag, rows, since, (r) => offerInsert(table, r));
-  }
+  readonly setOfferMasterAdd = offerApplier('setOfferMasterAdd');
+  readonly setOffer0 = offerApplier('setOffer0');
+  readonly setOffer1 = offerApplier('setOffer1');
+  readonly setOffer1GiftItems = offerApplier('setOffer1GiftItems');
+  readonly setOffer2 = offerApplier('setOffer2');
+  readonly setOffer3 = offerApplier('setOffer3');
+  readonly setOffer3GiftItems = offerApplier('setOffer3GiftItems');
 }
 
-/** Name, Address, Email, Mobile, TRN, Active, Acc_Id, Credit_Cust, Credit_Limit of a downloaded customer. */
-function customerValues(r: DownloadRow): unknown[] {
-  return [
-    plain(r, 'Name'),
-    plainOr(r, 'Address', ''),
-    plainOr(r, 'Email', ''),
-    plainOr(r, 'Mob', ''),
-    plainOr(r, 'GSTIN', ''),
-    plain(r, 'active'),
-    plain(r, 'Acc_Id'),
-    plain(r, 'Credit_Cust'),
-    plainOr(r, 'Credit_Limit', 0),
-  ];
+/** A stock Add applier: rows at or below `since` were applied before and move nothing again. */
+function stockAdd(tag: string, rows: unknown, since: number, sign: 1 | -1): Promise<number> {
+  return addRows(tag, rows, since, (r) => (serverId(r) <= since ? undefined : stockMove(r, sign)));
+}
+
+/** The columns of a downloaded customer (new or changed). */
+function customerValues(r: DownloadRow): ColumnValues {
+  return {
+    Name: plain(r, 'Name'),
+    Address: plainOr(r, 'Address', ''),
+    Email: plainOr(r, 'Email', ''),
+    Mobile: plainOr(r, 'Mob', ''),
+    TRN: plainOr(r, 'GSTIN', ''),
+    Active: plain(r, 'active'),
+    Acc_Id: plain(r, 'Acc_Id'),
+    Credit_Cust: plain(r, 'Credit_Cust'),
+    Credit_Limit: plainOr(r, 'Credit_Limit', 0),
+  };
+}
+
+/** The columns of a downloaded unit (new or changed); the multiples default to 1, the basic unit to 0. */
+function unitValues(r: DownloadRow): ColumnValues {
+  return {
+    UoM: plain(r, 'UoM'),
+    Name: plain(r, 'Name'),
+    Item_Id: plain(r, 'Item_Id'),
+    Dec_Place: plain(r, 'Dec_Place'),
+    Uom_Sale_Rate: plain(r, 'Uom_Sale_Rate'),
+    Multiple: numberOr(r, 'Multiple', 1),
+    Unit_Id_Basic: plainOr(r, 'Unit_Id_Basic', 0),
+    Basic_Uom_Multiple: numberOr(r, 'Basic_Uom_Multiple', 1),
+  };
+}
+
+/** The columns of a downloaded batch (new or changed): its item by the local item ID. */
+function batchValues(r: DownloadRow): ColumnValues {
+  return {
+    Item_Id: new LocalItemOf(plain(r, 'Item_Id')),
+    Batch_No: plain(r, 'Batch_No'),
+    Mfg_Date: plain(r, 'Mfg_Date'),
+    Exp_Date: plain(r, 'Exp_Date'),
+  };
+}
+
+/** The columns of a downloaded batch rate (new or changed); the item id stays the server's. */
+function rateValues(r: DownloadRow): ColumnValues {
+  return {
+    Item_Id: plain(r, 'Item_Id'),
+    Batch_Id: plain(r, 'Batch_Id'),
+    Uom_Id: plain(r, 'Uom_Id'),
+    MRP: plain(r, 'MRP'),
+    S_Rate: plain(r, 'S_Rate'),
+    Minimum_Rate: plain(r, 'Minimum_Rate'),
+  };
 }
 
 /** One relative stock change of the item with the row's server item id. */
