@@ -27,13 +27,16 @@ function charsetOf(contentType: string | null): string {
   return m ? m[1].toLowerCase() : 'utf-8';
 }
 
+/** Decodes the body; bytes that are not valid text in that charset fail the request. */
 function decode(bytes: ArrayBuffer, contentType: string | null): string {
+  let decoder: TextDecoder;
   try {
-    return new TextDecoder(charsetOf(contentType)).decode(bytes);
+    decoder = new TextDecoder(charsetOf(contentType), { fatal: true });
   } catch {
     // A charset the platform does not know: read it as UTF-8.
-    return new TextDecoder('utf-8').decode(bytes);
+    decoder = new TextDecoder('utf-8', { fatal: true });
   }
+  return decoder.decode(bytes);
 }
 
 /** A client over the platform's fetch (the browser's, or Node's own). */

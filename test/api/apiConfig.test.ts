@@ -165,6 +165,24 @@ describe('the answer frame', () => {
       expect(answer).toEqual({ status: true, data: [{ ID: 1, Item: name }] });
     });
 
+    // "[{"ID":1,"Item":"Caf" followed by a lone 0xE9 (Latin-1 é) in an answer that says UTF-8.
+    const malformed = new Uint8Array([...Buffer.from('[{"ID":1,"Item":"Caf', 'utf8'), 0xe9, ...Buffer.from('"}]', 'utf8')]);
+
+    it('bytes that are not valid UTF-8 fail the read and are reported', async () => {
+      fake.fault({ server: 'company', path: 'sync/get/allItems/', fault: { kind: 'raw', body: malformed, contentType: 'application/json; charset=utf-8' } });
+      const answer = await api.fetchItem(0, token);
+      await settle();
+      expect(answer).toEqual({ status: false, data: { msg: expect.any(String) } });
+      expect(env.crash.keys.get('dashBoard')).toBe('fetchItem');
+    });
+
+    it('an upload answered with bytes that are not valid UTF-8 fails with status code 0', async () => {
+      fake.fault({ server: 'company', path: 'sync/post/', fault: { kind: 'raw', body: malformed, contentType: 'application/json' } });
+      expect(await api.saveToOnline([{ ID: 1 }], 'items', token)).toEqual({ statusCode: 0, data: null });
+      await settle();
+      expect(env.crash.keys.get('apiConfig')).toBe('saveToOnline');
+    });
+
     it('a Latin-1 answer that says so is read as Latin-1', async () => {
       const latin = Buffer.from(JSON.stringify([{ ID: 1, Item: 'Café' }]), 'latin1');
       fake.fault({ server: 'company', path: 'sync/get/allItems/', fault: { kind: 'raw', body: new Uint8Array(latin), contentType: 'application/json; charset=iso-8859-1' } });
