@@ -176,6 +176,13 @@ describe.each([21, 31] as const)('the invoice on paper %i', (width) => {
     expect(textsBetween(result, 'Subtotal', 'Return').slice(1)).toEqual(taxLines[width]);
   });
 
+  it('puts the CGST figure after the SGST line\'s pad, also when the two figures differ in length', () => {
+    const uneven = { ...soap, FOC: 0, Tax_Amount: 10.4, Tax_Amount1: 9.5 };
+    const texts = textsOf(layout(bill({ setOffReturns: [] }, header, [uneven]), gst));
+    const pad = width === 21 ? 23 : 40;
+    expect(texts.filter((t) => /^[SC]GST/.test(t))).toEqual(['SGST' + sp(pad) + '10.4', 'CGST' + sp(pad) + '9.5']);
+  });
+
   it('prints "Cash" for a missing customer, no TRN line without one, and the user name and "()" without name or phone', () => {
     const { CustomerName: _c, Cust_TRN: _t, ...cashSale } = header;
     const texts = textsOf(layout(bill({}, cashSale), { company, user: { Name: '', UserName: 'ravi01' }, taxKind: 1 }));

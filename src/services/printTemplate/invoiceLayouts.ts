@@ -103,11 +103,18 @@ export function itemName31(position: number, row: Row): string {
   return `${position}   ${cutName(textOf(row, 'ItemName'), 35, 34)}`;
 }
 
+/** The SGST and CGST lines: the CGST figure takes the pad of the SGST figure's field. */
+function splitTaxLines(out: LineSink, sums: LineSums, width: number, align: PrintTextAlign): void {
+  const sgst = oneDecimal(sums.firstTax);
+  const pad = fieldPad(width, sgst);
+  out.text('SGST' + pad + sgst, 0, align);
+  out.text('CGST' + pad + oneDecimal(sums.secondTax), 0, align);
+}
+
 /** The 2-inch tax lines, all centred. */
 export function taxLines21(out: LineSink, sums: LineSums, taxKind: number | undefined): void {
   if (isGst(taxKind)) {
-    out.text('SGST' + field(27, oneDecimal(sums.firstTax)), 0, 1);
-    out.text('CGST' + field(27, oneDecimal(sums.secondTax)), 0, 1);
+    splitTaxLines(out, sums, 27, 1);
     out.text('CESS' + field(27, oneDecimal(sums.cess)), 0, 1);
   } else if (isVat(taxKind)) {
     out.text('VAT' + field(28, oneDecimal(sums.firstTax)), 0, 1);
@@ -117,8 +124,7 @@ export function taxLines21(out: LineSink, sums: LineSums, taxKind: number | unde
 /** The 3-inch tax lines; SGST and CGST with the given alignment, CESS and VAT centred. */
 export function taxLines31(out: LineSink, sums: LineSums, taxKind: number | undefined, splitAlign: PrintTextAlign): void {
   if (isGst(taxKind)) {
-    out.text('SGST' + field(44, oneDecimal(sums.firstTax)), 0, splitAlign);
-    out.text('CGST' + field(44, oneDecimal(sums.secondTax)), 0, splitAlign);
+    splitTaxLines(out, sums, 44, splitAlign);
     out.text('CESS' + field(44, oneDecimal(sums.cess)), 0, 1);
   } else if (isVat(taxKind)) {
     out.text('VAT' + field(45, oneDecimal(sums.allTax)), 0, 1);
