@@ -109,6 +109,18 @@ describe('print dispatch', () => {
     expect(headings).toEqual(['Name               GST     Price', 'Name               VAT     Price', 'Name' + ' '.repeat(18) + '     Price']);
   });
 
+  it('keeps the last tax kind when a sale is asked for with another printer model; returns and lists set it with any model', async () => {
+    await printBill(header, lines, [], 0, 0, 2);
+    expect(taxType()).toBe(2);
+    Shared.printerModel = 2;
+    await printBill(header, lines, [], 0, 0, 1);
+    expect(taxType()).toBe(2);
+    await printRetBill(header, lines, 3, false, 0, 0);
+    expect(taxType()).toBe(3);
+    await printSales('Sales', 'All', '2024-03-01', '2024-03-07', [], 'Ravi', 1);
+    expect(taxType()).toBe(1);
+  });
+
   it('uses the printer address and settings stored when the print was asked for', async () => {
     await printReceipt(receipt);
     await printReceipt(receipt);

@@ -38,9 +38,10 @@ export const RECEIPT_PRINTER = 1;
 let lastTaxType: number | undefined;
 
 /**
- * The tax kind of the document printed last (set by `printBill`,
- * `printRetBill` and `printSales`). The layouts do not read it: each job is
- * given the tax kind in force when its print was asked for.
+ * The tax kind of the document printed last: set by `printRetBill` and
+ * `printSales` whatever the printer model, by `printBill` only for the receipt
+ * printer. The layouts do not read it: each job is given the tax kind in force
+ * when its print was asked for.
  */
 export function taxType(): number | undefined {
   return lastTaxType;
@@ -124,9 +125,8 @@ export async function printBill(
   taxKind: number | undefined,
 ): Promise<void> {
   const ctx: PrintContext = { company: Shared.companyDetails, user: Shared.user, taxKind };
-  const model = Shared.printerModel;
+  if (Shared.printerModel !== RECEIPT_PRINTER) return;
   lastTaxType = taxKind;
-  if (model !== RECEIPT_PRINTER) return;
   const address = printerAddress();
   if (address === undefined) return;
   const bill: BillPrint = { header, lines, setOffReturns, tendered, change };
