@@ -148,6 +148,22 @@ describe('a receipt-printer job', () => {
     await finishPrintJobs(clock);
   });
 
+  it('goes on with the next job when the printer does not answer the disconnect within 30 seconds', async () => {
+    const release = env.printer.hold('disconnect');
+    void runPrintJob('printA21', 'AA:BB', hello);
+    void runPrintJob('printB21', 'CC:DD', hello);
+    await flush();
+    await clock.advance(2000);
+    expect(env.printer.methods.filter((m) => m === 'connect')).toHaveLength(1);
+    await clock.advance(30000);
+    await flush();
+    expect(env.printer.calls.filter((c) => c.method === 'connect').map((c) => c.args)).toEqual([{ printer: 'AA:BB' }, { printer: 'CC:DD' }]);
+    expect(env.crash.logs.join('\n')).toContain('did not answer the disconnect');
+    release();
+    await finishPrintJobs(clock);
+    expect(env.ui.toasts).toEqual(['Printed Successfully', 'Printed Successfully']);
+  });
+
   it('reports a failed disconnect and goes on with the next job', async () => {
     env.printer.on('disconnect', () => {
       throw new PlatformException('gone', 'Link lost');

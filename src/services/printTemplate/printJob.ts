@@ -106,8 +106,9 @@ export function printJobsIdle(): Promise<void> {
   return queue;
 }
 
-async function report(error: unknown, layoutName: string): Promise<void> {
-  await VivaraviRIZ.posException(ReportArea.printTemplate, error, layoutName);
+/** Starts the report of a failed job (not waited for) and shows "Unable to print". */
+function report(error: unknown, layoutName: string): void {
+  void VivaraviRIZ.posException(ReportArea.printTemplate, error, layoutName);
   platform('ui').toast(UNABLE_TO_PRINT);
 }
 
@@ -131,13 +132,14 @@ async function send(layoutName: string, address: string, printout: Printout, opt
       platform('ui').toast(PRINTED);
     }
   } catch (e) {
-    await report(e, layoutName);
+    report(e, layoutName);
   }
   try {
     await platform('clock').delay(DISCONNECT_DELAY_MS);
-    await printer.disconnect();
+    // The next job waits for this reply, but not longer than the reply time.
+    await withinReplyTime(printer.disconnect(), 'the disconnect');
   } catch (e) {
-    await VivaraviRIZ.posException(ReportArea.printTemplate, e, layoutName);
+    void VivaraviRIZ.posException(ReportArea.printTemplate, e, layoutName);
   }
 }
 
@@ -159,7 +161,8 @@ export function runPrintJob(
   try {
     result = build();
   } catch (e) {
-    return report(e, layoutName).catch(() => undefined);
+    report(e, layoutName);
+    return Promise.resolve();
   }
   if (isNothingToPrint(result)) {
     platform('ui').toast(result.nothingToPrint);
