@@ -17,6 +17,22 @@ export function dateArgs(filter: Filter | undefined): [string, string] {
   return [filter.fromDateJson, filter.toDateJson];
 }
 
+/**
+ * The list of sales or sales returns: one row per document of the customer
+ * (every customer for a negative id) whose day lies in the range, with its
+ * line count and sums, newest first. Bind `filterArgs`.
+ */
+export function taxedDocumentListSql(table: 'sales' | 'sales_return', lineTable: string, link: string): string {
+  return `SELECT a.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, a.ID, a.Prefix, a.NO, a.Sufix,
+  strftime('%Y-%m-%d', a.SDate) AS Date, COUNT(b.ID) AS itemCount,
+  SUM(b.Taxable_Amount + b.Tax_Amount + b.Tax_Amount1 + b.Cess) - a.Bill_Disc AS total, a.Bill_Disc,
+  SUM(b.Tax_Amount + b.Tax_Amount1 + b.Cess) AS totalTax, SUM(b.Taxable_Amount) AS totalTaxable
+FROM ${table} a LEFT JOIN ${lineTable} b ON a.ID = b.${link} LEFT JOIN customer c ON a.Cust_Id = c.ID
+WHERE CASE WHEN ? >= 0 THEN a.Cust_Id = ? ELSE 1 END
+  AND strftime('%Y-%m-%d', a.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)
+GROUP BY a.ID ORDER BY a.ID DESC`;
+}
+
 /** The print selection of one document. */
 export interface PrintSelection {
   Result: Record<string, unknown>[];

@@ -9,6 +9,13 @@ export function countOf(rows: readonly Row[], key = 'Count'): number | undefined
   return parseWholeNumber(typeof value === 'bigint' ? value.toString() : String(value));
 }
 
+/** The first row's `Count` read as a whole number; a count that does not read as one fails. */
+export function requiredCountOf(rows: readonly Row[], what: string): number {
+  const count = countOf(rows);
+  if (count === undefined) throw new Error(`${what} did not read as a whole number`);
+  return count;
+}
+
 /** A list argument of the id write-backs; anything else is a clear error. */
 export function entriesOf(list: unknown, what: string): readonly Record<string, unknown>[] {
   if (!Array.isArray(list)) throw new TypeError(`${what} needs a list of entries`);

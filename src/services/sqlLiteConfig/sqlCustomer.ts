@@ -2,7 +2,7 @@
 import type { Row } from '../../platform/database';
 import { getDatabase } from './dbHelper';
 import { guarded, guardedOr } from './repositoryFailure';
-import { countOf, entriesOf, mapOf } from './rows';
+import { countOf, requiredCountOf, entriesOf, mapOf } from './rows';
 
 /** One server-id write-back entry of the customer upload's answer. */
 export interface CustomerIdEntry {
@@ -34,9 +34,7 @@ export class SqlCustomer {
         'SELECT SUM(cnt) AS Count FROM( SELECT COUNT(ID) AS cnt FROM sales  WHERE Cust_Id = ? UNION ALL SELECT COUNT(ID) AS cnt FROM sales_return  WHERE Cust_Id = ? )t ;',
         [customerId, customerId],
       );
-      const count = countOf(rows);
-      if (count === undefined) throw new Error('The reference count did not read as a whole number');
-      return count;
+      return requiredCountOf(rows, 'The reference count');
     });
   }
 

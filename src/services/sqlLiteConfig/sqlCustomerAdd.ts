@@ -3,7 +3,7 @@ import type { Row } from '../../platform/database';
 import type { Customer } from '../models';
 import { getDatabase } from './dbHelper';
 import { guarded } from './repositoryFailure';
-import { countOf, mapOf } from './rows';
+import { requiredCountOf, mapOf } from './rows';
 
 /** The form's duplicate query: the edited id (0 for a new customer) and the trimmed texts. */
 export interface CustomerCheck {
@@ -39,9 +39,7 @@ export class SqlCustomerAdd {
         'SELECT COUNT(ID) as Count FROM customer WHERE ID <> ? AND (( Name=? COLLATE NOCASE AND Mobile= ? )  OR (TRN <> ? AND  TRN = ? COLLATE NOCASE ))',
         [q.ID, q.Name, q.Mob, '', q.TRN],
       );
-      const count = countOf(rows);
-      if (count === undefined) throw new Error('The duplicate count did not read as a whole number');
-      return count;
+      return requiredCountOf(rows, 'The duplicate count');
     });
   }
 }

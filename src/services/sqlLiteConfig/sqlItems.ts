@@ -2,7 +2,7 @@
 import type { Row } from '../../platform/database';
 import { getDatabase } from './dbHelper';
 import { guarded, guardedOr } from './repositoryFailure';
-import { countOf, entriesOf } from './rows';
+import { requiredCountOf, entriesOf } from './rows';
 
 /** One server-id write-back entry of the item upload's answer. */
 export interface ItemIdEntry {
@@ -29,9 +29,7 @@ export class SqlItems {
         'SELECT SUM(cnt) AS Count FROM( SELECT COUNT(ID) AS cnt FROM sales_items  WHERE Item_Id = ? UNION ALL SELECT COUNT(ID) AS cnt FROM sales_return_items  WHERE Item_Id = ? )t ;',
         [itemId, itemId],
       );
-      const count = countOf(rows);
-      if (count === undefined) throw new Error('The reference count did not read as a whole number');
-      return count;
+      return requiredCountOf(rows, 'The reference count');
     });
   }
 

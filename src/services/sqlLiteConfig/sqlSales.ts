@@ -3,17 +3,10 @@
 import type { Row } from '../../platform/database';
 import type { Filter } from '../models';
 import { getDatabase } from './dbHelper';
-import { filterArgs, type PrintSelection } from './listFilter';
+import { filterArgs, taxedDocumentListSql, type PrintSelection } from './listFilter';
 import { guarded, guardedOr } from './repositoryFailure';
 
-export const SALES_LIST_SQL = `SELECT a.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, a.ID, a.Prefix, a.NO, a.Sufix,
-  strftime('%Y-%m-%d', a.SDate) AS Date, COUNT(b.ID) AS itemCount,
-  SUM(b.Taxable_Amount + b.Tax_Amount + b.Tax_Amount1 + b.Cess) - a.Bill_Disc AS total, a.Bill_Disc,
-  SUM(b.Tax_Amount + b.Tax_Amount1 + b.Cess) AS totalTax, SUM(b.Taxable_Amount) AS totalTaxable
-FROM sales a LEFT JOIN sales_items b ON a.ID = b.Sale_Id LEFT JOIN customer c ON a.Cust_Id = c.ID
-WHERE CASE WHEN ? >= 0 THEN a.Cust_Id = ? ELSE 1 END
-  AND strftime('%Y-%m-%d', a.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)
-GROUP BY a.ID ORDER BY a.ID DESC`;
+export const SALES_LIST_SQL = taxedDocumentListSql('sales', 'sales_items', 'Sale_Id');
 
 const PRINT_HEADER =
   'SELECT s.ID  As Inv_Id,s.*,c.Name as CustomerName,c.Email,c.Mobile,c.TRN As Cust_TRN FROM sales s LEFT JOIN customer c ON s.Cust_Id=c.ID WHERE s.ID=?';

@@ -6,17 +6,10 @@ import type { CustomerModel } from '../../models/customerModel';
 import type { Filter } from '../models';
 import { getDatabase } from './dbHelper';
 import { DocumentInputError, wholeNumber } from './documentRows';
-import { filterArgs, type PrintSelection } from './listFilter';
+import { filterArgs, taxedDocumentListSql, type PrintSelection } from './listFilter';
 import { guarded, guardedOr } from './repositoryFailure';
 
-const RETURN_LIST = `SELECT a.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, a.ID, a.Prefix, a.NO, a.Sufix,
-  strftime('%Y-%m-%d', a.SDate) AS Date, COUNT(b.ID) AS itemCount,
-  SUM(b.Taxable_Amount + b.Tax_Amount + b.Tax_Amount1 + b.Cess) - a.Bill_Disc AS total, a.Bill_Disc,
-  SUM(b.Tax_Amount + b.Tax_Amount1 + b.Cess) AS totalTax, SUM(b.Taxable_Amount) AS totalTaxable
-FROM sales_return a LEFT JOIN sales_return_items b ON b.Sale_Ret_Id = a.ID LEFT JOIN customer c ON c.ID = a.Cust_Id
-WHERE CASE WHEN ? >= 0 THEN a.Cust_Id = ? ELSE 1 END
-  AND strftime('%Y-%m-%d', a.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)
-GROUP BY a.ID ORDER BY a.ID DESC`;
+const RETURN_LIST = taxedDocumentListSql('sales_return', 'sales_return_items', 'Sale_Ret_Id');
 
 const PRINT_HEADER =
   'SELECT s.ID  As Inv_Id,s.*,c.Name as CustomerName,c.TRN As Cust_TRN  FROM sales_return s LEFT JOIN customer c ON s.Cust_Id=c.ID  WHERE s.ID=?';
