@@ -202,3 +202,12 @@ export function companyBlock(sink: LineSink, company: JsonMap | undefined, title
   sink.text(`TRN# : ${textOf(company, 'GSTIN')}`, 0, 1);
   sink.newline();
 }
+
+/** The head of the list reports: title, name, an empty line, the date range. */
+export function reportHead(sink: LineSink, title: string, name: string, from: string, to: string): void {
+  sink.text(title, 1, 1);
+  sink.text(name, 1, 1);
+  sink.newline();
+  sink.text(`From : ${from}`, 0, 1);
+  sink.text(`To : ${to}`, 0, 1);
+}

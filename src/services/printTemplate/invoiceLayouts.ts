@@ -145,6 +145,52 @@ export function dateLine31(date: Date, number: string): string {
   return d + fieldPad(20, d) + hoursMinutes(date) + field(23, number);
 }
 
+/**
+ * The head of a 2-inch invoice, credit note or order: company block, title,
+ * date as stored, number, customer and salesman, column heading.
+ */
+export function documentHead21(out: LineSink, ctx: PrintContext, title: string, header: Row, dateKey: string, number: string): void {
+  companyBlock(out, ctx.company, 2);
+  out.text(title, 1, 1);
+  out.text(rule('-', 32), 0, 1);
+  out.text(`Date     : ${storedDateText(header, dateKey)}`, 0, 0);
+  out.text(`Invoice# : ${number}`, 0, 0);
+  partyLines(out, header, ctx.user);
+  out.text(rule('.', 32), 0, 1);
+  out.text(heading21(ctx.taxKind), 1, 1);
+}
+
+/**
+ * The head of a 3-inch invoice, credit note or order: company block, title,
+ * date, time and number under their heading (between rules of `dateRule`
+ * dashes), customer and salesman, column heading.
+ */
+export function documentHead31(out: LineSink, ctx: PrintContext, title: string, header: Row, date: Date, number: string, dateRule: 47 | 48): void {
+  companyBlock(out, ctx.company, 3);
+  out.text(title, 1, 1);
+  out.text(rule('-', dateRule), 0, 1);
+  out.text(DATE_HEADING_31, 0, 1);
+  out.text(dateLine31(date, number), 0, 0);
+  out.text(rule('-', dateRule), 0, 1);
+  partyLines(out, header, ctx.user);
+  out.text(rule('-', 48), 0, 1);
+  out.text(HEADING_31, 1, 1);
+  out.text(rule('-', 48), 0, 1);
+}
+
+/** The set-off return lines, each "Return (-) # " with its number and its amount ending a field of `width`; answers their sum. */
+function setOffLines(out: LineSink, returns: readonly Row[], numberText: (id: string) => string, width: number): number {
+  let returned = 0.0;
+  for (const ret of returns) {
+    const number = numberText(textOf(ret, 'ID'));
+    const paid = numberOf(ret, 'Paid');
+    returned += paid;
+    const p = oneDecimal(paid);
+    out.text(`Return (-) # ${number}` + fieldPad(width, number + p) + p, 0, 0);
+  }
+  return returned;
+}
+
 function footer(out: LineSink, company: JsonMap | undefined): void {
   out.newline();
   out.text(textOf(company, 'Web'), 0, 1);
@@ -186,14 +232,7 @@ export function billLayout21(input: BillPrint, ctx: PrintContext): LayoutResult 
   if (!bill) return { nothingToPrint: SALES_NOT_EXIST };
   const { header, prefix, suffix } = bill;
   const out = new LineSink();
-  companyBlock(out, ctx.company, 2);
-  out.text('TAX INVOICE', 1, 1);
-  out.text(rule('-', 32), 0, 1);
-  out.text(`Date     : ${storedDateText(header, 'SDate')}`, 0, 0);
-  out.text(`Invoice# : ${prefix}${textOf(header, 'NO')}${suffix}`, 0, 0);
-  partyLines(out, header, ctx.user);
-  out.text(rule('.', 32), 0, 1);
-  out.text(heading21(ctx.taxKind), 1, 1);
+  documentHead21(out, ctx, 'TAX INVOICE', header, 'SDate', `${prefix}${textOf(header, 'NO')}${suffix}`);
   const sums = new LineSums();
   for (const row of bill.rows) {
     sums.add(row);
@@ -205,14 +244,7 @@ export function billLayout21(input: BillPrint, ctx: PrintContext): LayoutResult 
   out.text(rule('.', 32), 0, 1);
   out.text('Subtotal' + field(24, oneDecimal(sums.taxable)), 1, 1);
   taxLines21(out, sums, ctx.taxKind);
-  let returned = 0.0;
-  for (const ret of bill.returns) {
-    const id = textOf(ret, 'ID');
-    const paid = numberOf(ret, 'Paid');
-    returned += paid;
-    const p = oneDecimal(paid);
-    out.text(`Return (-) # ${prefix}${id}${suffix}` + fieldPad(19, prefix + id + suffix + p) + p, 0, 0);
-  }
+  const returned = setOffLines(out, bill.returns, (id) => prefix + id + suffix, 19);
   if (bill.discount > 0) out.text('Discount (-)' + field(20, oneDecimal(bill.discount)), 0, 0);
   const total = sums.taxable + sums.firstTax + sums.secondTax + sums.cess - bill.discount - returned;
   out.text('Total' + field(11, oneDecimal(total)), 2, 1);
@@ -230,16 +262,7 @@ export function billLayout31(input: BillPrint, ctx: PrintContext): LayoutResult 
   const { header, prefix, suffix } = bill;
   const date = dateTimeOf(header, 'SDate');
   const out = new LineSink();
-  companyBlock(out, ctx.company, 3);
-  out.text('TAX INVOICE', 1, 1);
-  out.text(rule('-', 48), 0, 1);
-  out.text(DATE_HEADING_31, 0, 1);
-  out.text(dateLine31(date, `${prefix}${textOf(header, 'NO')}${suffix}`), 0, 0);
-  out.text(rule('-', 48), 0, 1);
-  partyLines(out, header, ctx.user);
-  out.text(rule('-', 48), 0, 1);
-  out.text(HEADING_31, 1, 1);
-  out.text(rule('-', 48), 0, 1);
+  documentHead31(out, ctx, 'TAX INVOICE', header, date, `${prefix}${textOf(header, 'NO')}${suffix}`, 48);
   const sums = new LineSums();
   bill.rows.forEach((row, i) => {
     sums.add(row);
@@ -256,14 +279,7 @@ export function billLayout31(input: BillPrint, ctx: PrintContext): LayoutResult 
   out.text('Subtotal' + field(40, oneDecimal(sums.taxable)), 1, 1);
   taxLines31(out, sums, ctx.taxKind, 0);
   out.text(rule('-', 47), 0, 1);
-  let returned = 0.0;
-  for (const ret of bill.returns) {
-    const id = textOf(ret, 'ID');
-    const paid = numberOf(ret, 'Paid');
-    returned += paid;
-    const p = oneDecimal(paid);
-    out.text(`Return (-) # ${prefix}-${id}` + fieldPad(35, prefix + id + p + '-') + p, 0, 0);
-  }
+  const returned = setOffLines(out, bill.returns, (id) => `${prefix}-${id}`, 35);
   if (bill.discount > 0) out.text('Discount (-)' + field(36, oneDecimal(bill.discount)), 0, 0);
   const total = sums.taxable + sums.allTax - bill.discount - returned;
   out.text('Total' + field(19, oneDecimal(total)), 2, 1);

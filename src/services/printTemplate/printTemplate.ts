@@ -57,11 +57,18 @@ function printerAddress(): string | undefined {
   return address;
 }
 
-const threeInch = () => templateWidthFor(Shared.defaultPrinterSize) === 31;
+type Job = (address: string) => Promise<void>;
 
-/** Starts a job without waiting; the job reports its own failures. */
-function start(job: Promise<void>, layoutName: string): void {
-  job.catch((e: unknown) => VivaraviRIZ.posException(ReportArea.printTemplate, e, layoutName));
+/**
+ * Starts, without waiting, the layout of the stored paper size ("3": the
+ * 3-inch one, `<name>31`; anything else the 2-inch one, `<name>21`) on the
+ * stored printer; with no printer address, only "Printer not set in settings".
+ */
+function toReceiptPrinter(name: string, print21: Job, print31: Job): void {
+  const address = printerAddress();
+  if (address === undefined) return;
+  const width = templateWidthFor(Shared.defaultPrinterSize);
+  (width === 31 ? print31 : print21)(address).catch((e: unknown) => VivaraviRIZ.posException(ReportArea.printTemplate, e, `${name}${width}`));
 }
 
 // The receipt-printer jobs, one per layout; each settles after its disconnect.
@@ -127,11 +134,8 @@ export async function printBill(
   const ctx: PrintContext = { company: Shared.companyDetails, user: Shared.user, taxKind };
   if (Shared.printerModel !== RECEIPT_PRINTER) return;
   lastTaxType = taxKind;
-  const address = printerAddress();
-  if (address === undefined) return;
   const bill: BillPrint = { header, lines, setOffReturns, tendered, change };
-  if (threeInch()) start(printBill31(bill, ctx, address), 'printBill31');
-  else start(printBill21(bill, ctx, address), 'printBill21');
+  toReceiptPrinter('printBill', (a) => printBill21(bill, ctx, a), (a) => printBill31(bill, ctx, a));
 }
 
 /** Prints a sales return as a credit note, or a sales order (`isOrder`). */
@@ -146,31 +150,22 @@ export async function printRetBill(
   const ctx: PrintContext = { company: Shared.companyDetails, user: Shared.user, taxKind };
   lastTaxType = taxKind;
   if (Shared.printerModel !== RECEIPT_PRINTER) return;
-  const address = printerAddress();
-  if (address === undefined) return;
   const doc: ReturnPrint = { header, lines, isOrder, tendered, change };
-  if (threeInch()) start(printReturn31(doc, ctx, address), 'printReturn31');
-  else start(printReturn21(doc, ctx, address), 'printReturn21');
+  toReceiptPrinter('printReturn', (a) => printReturn21(doc, ctx, a), (a) => printReturn31(doc, ctx, a));
 }
 
 /** Prints one cash receipt (the rows of the receipt store's read of it). */
 export async function printReceipt(rows: readonly Row[]): Promise<void> {
   const receipt: ReceiptPrint = { rows, company: Shared.companyDetails, user: Shared.user };
   if (Shared.printerModel !== RECEIPT_PRINTER) return;
-  const address = printerAddress();
-  if (address === undefined) return;
-  if (threeInch()) start(printReceipt31(receipt, address), 'printReceipt31');
-  else start(printReceipt21(receipt, address), 'printReceipt21');
+  toReceiptPrinter('printReceipt', (a) => printReceipt21(receipt, a), (a) => printReceipt31(receipt, a));
 }
 
 /** Prints the receipt list of a date range. */
 export async function printReceiptReport(from: string, to: string, rows: readonly Row[]): Promise<void> {
   const report: ReceiptReportPrint = { from, to, rows, user: Shared.user };
   if (Shared.printerModel !== RECEIPT_PRINTER) return;
-  const address = printerAddress();
-  if (address === undefined) return;
-  if (threeInch()) start(printReceiptReport31(report, address), 'printReceiptReport31');
-  else start(printReceiptReport21(report, address), 'printReceiptReport21');
+  toReceiptPrinter('printReceiptReport', (a) => printReceiptReport21(report, a), (a) => printReceiptReport31(report, a));
 }
 
 /** Prints the sales list (sales, returns or orders) of a date range and customer. */
@@ -185,21 +180,15 @@ export async function printSales(
 ): Promise<void> {
   lastTaxType = taxKind;
   if (Shared.printerModel !== RECEIPT_PRINTER) return;
-  const address = printerAddress();
-  if (address === undefined) return;
   const list: SalesListPrint = { title, customerName, from, to, documents: [...documents], userName, taxKind };
-  if (threeInch()) start(printSales31(list, address), 'printSales31');
-  else start(printSales21(list, address), 'printSales21');
+  toReceiptPrinter('printSales', (a) => printSales21(list, a), (a) => printSales31(list, a));
 }
 
 /** Prints the stock requests of a date range; always on the receipt printer, whatever the model. */
 export async function printStockRequestReport(from: string, to: string, rows: readonly Row[], userName: string): Promise<void> {
   const company: JsonMap | undefined = Shared.companyDetails;
-  const address = printerAddress();
-  if (address === undefined) return;
   const report: StockRequestReportPrint = { company, from, to, rows, userName };
-  if (threeInch()) start(printStockRequestReport31(report, address), 'printStockRequestReport31');
-  else start(printStockRequestReport21(report, address), 'printStockRequestReport21');
+  toReceiptPrinter('printStockRequestReport', (a) => printStockRequestReport21(report, a), (a) => printStockRequestReport31(report, a));
 }
 
 /** Prints the day book's item sale report: the item rows and their unit rows. */
@@ -211,9 +200,6 @@ export async function printItem(
   units: readonly Row[],
 ): Promise<void> {
   if (Shared.printerModel !== RECEIPT_PRINTER) return;
-  const address = printerAddress();
-  if (address === undefined) return;
   const report: ItemSaleReportPrint = { from, to, items, userName, units };
-  if (threeInch()) start(printItemRes31(report, address), 'printItemRes31');
-  else start(printItemRes21(report, address), 'printItemRes21');
+  toReceiptPrinter('printItemRes', (a) => printItemRes21(report, a), (a) => printItemRes31(report, a));
 }

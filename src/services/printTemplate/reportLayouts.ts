@@ -3,7 +3,20 @@
 import type { Row } from '../../platform/database';
 import type { InvoiceModel } from '../../models/invoiceModel';
 import type { JsonMap } from '../shared';
-import { field, numberOf, oneDecimal, optionalText, plainNumber, rowList, rule, salesmanName, storedDateText, textOf, wholeText } from './columns';
+import {
+  field,
+  numberOf,
+  oneDecimal,
+  optionalText,
+  plainNumber,
+  reportHead,
+  rowList,
+  rule,
+  salesmanName,
+  storedDateText,
+  textOf,
+  wholeText,
+} from './columns';
 import { isGst, isVat } from './invoiceLayouts';
 import { LineSink, type LayoutResult, type TemplateWidth } from './printJob';
 
@@ -29,18 +42,10 @@ export interface SalesListPrint {
 
 const dots = (width: TemplateWidth) => rule('.', width === 21 ? 32 : 48);
 
-function rangeBlock(out: LineSink, title: string, name: string, from: string, to: string): void {
-  out.text(title, 1, 1);
-  out.text(name, 1, 1);
-  out.newline();
-  out.text(`From : ${from}`, 0, 1);
-  out.text(`To : ${to}`, 0, 1);
-}
-
 function receiptReport(width: TemplateWidth, input: ReceiptReportPrint): LayoutResult {
   const rows = rowList(input.rows, 'receipt rows');
   const out = new LineSink();
-  rangeBlock(out, 'Receipts', salesmanName(input.user), input.from, input.to);
+  reportHead(out, 'Receipts', salesmanName(input.user), input.from, input.to);
   out.newline();
   out.text(dots(width), 0, 1);
   out.text(width === 21 ? 'NO# Date                  Amount' : 'NO#        Date                           Amount', 1, 0);
@@ -84,7 +89,7 @@ function salesList(width: TemplateWidth, input: SalesListPrint): LayoutResult {
   const documents = listed(input.documents);
   const everyCustomer = input.customerName === 'All';
   const out = new LineSink();
-  rangeBlock(out, input.title, input.userName, input.from, input.to);
+  reportHead(out, input.title, input.userName, input.from, input.to);
   if (!everyCustomer) out.text(`Customer : ${input.customerName}`, 0, 1);
   out.newline();
   out.text(dots(width), 0, 1);

@@ -2,30 +2,14 @@
 // paper: pure functions from the document's print selection and the settings
 // to the printed lines.
 import type { Row } from '../../platform/database';
+import { cutName, dateTimeOf, decodeRows, field, numberArg, numberOf, oneDecimal, plainNumber, rule, textOf } from './columns';
 import {
-  companyBlock,
-  cutName,
-  dateTimeOf,
-  decodeRows,
-  field,
-  numberArg,
-  numberOf,
-  oneDecimal,
-  plainNumber,
-  rule,
-  storedDateText,
-  textOf,
-} from './columns';
-import {
-  DATE_HEADING_31,
-  HEADING_31,
   LineSums,
-  dateLine31,
-  heading21,
+  documentHead21,
+  documentHead31,
   itemFigures21,
   itemFigures31,
   itemName31,
-  partyLines,
   taxLines21,
   taxLines31,
   type PrintContext,
@@ -50,6 +34,8 @@ export const SALES_RETURN_NOT_EXIST_31 = 'Sales return not exist';
 
 const title = (isOrder: boolean) => (isOrder ? 'SALES ORDER' : 'CREDIT NOTE');
 const dateKey = (isOrder: boolean) => (isOrder ? 'ODate' : 'SDate');
+/** Prefix, the number under `key` and suffix, joined. */
+const documentNumber = (header: Row, key: string) => `${textOf(header, 'Prefix')}${textOf(header, key)}${textOf(header, 'Sufix')}`;
 
 /** The 2-inch credit note or order. */
 export function returnLayout21(input: ReturnPrint, ctx: PrintContext): LayoutResult {
@@ -60,14 +46,7 @@ export function returnLayout21(input: ReturnPrint, ctx: PrintContext): LayoutRes
   const tendered = numberArg(input.tendered, 'The tendered amount');
   const change = numberArg(input.change, 'The change');
   const out = new LineSink();
-  companyBlock(out, ctx.company, 2);
-  out.text(title(input.isOrder), 1, 1);
-  out.text(rule('-', 32), 0, 1);
-  out.text(`Date     : ${storedDateText(header, dateKey(input.isOrder))}`, 0, 0);
-  out.text(`Invoice# : ${textOf(header, 'Prefix')}${textOf(header, 'NO')}${textOf(header, 'Sufix')}`, 0, 0);
-  partyLines(out, header, ctx.user);
-  out.text(rule('.', 32), 0, 1);
-  out.text(heading21(ctx.taxKind), 1, 1);
+  documentHead21(out, ctx, title(input.isOrder), header, dateKey(input.isOrder), documentNumber(header, 'NO'));
   const sums = new LineSums();
   for (const row of rows) {
     const name = cutName(textOf(row, 'ItemName'), 32, 31);
@@ -96,16 +75,7 @@ export function returnLayout31(input: ReturnPrint, ctx: PrintContext): LayoutRes
   const header = headers[0];
   const date = dateTimeOf(header, dateKey(input.isOrder));
   const out = new LineSink();
-  companyBlock(out, ctx.company, 3);
-  out.text(title(input.isOrder), 1, 1);
-  out.text(rule('-', 47), 0, 1);
-  out.text(DATE_HEADING_31, 0, 1);
-  out.text(dateLine31(date, `${textOf(header, 'Prefix')}${textOf(header, 'Inv_Id')}${textOf(header, 'Sufix')}`), 0, 0);
-  out.text(rule('-', 47), 0, 1);
-  partyLines(out, header, ctx.user);
-  out.text(rule('-', 48), 0, 1);
-  out.text(HEADING_31, 1, 1);
-  out.text(rule('-', 48), 0, 1);
+  documentHead31(out, ctx, title(input.isOrder), header, date, documentNumber(header, 'Inv_Id'), 47);
   const sums = new LineSums();
   rows.forEach((row, i) => {
     sums.add(row);

@@ -2,7 +2,7 @@
 // 3-inch paper: pure functions from the listed rows to the printed lines.
 import type { Row } from '../../platform/database';
 import type { JsonMap } from '../shared';
-import { cutName, field, integerText, numberOf, oneDecimal, optionalText, plainNumber, rowList, rule, textOf } from './columns';
+import { cutName, field, integerText, numberOf, oneDecimal, optionalText, plainNumber, reportHead, rowList, rule, textOf } from './columns';
 import { LineSink, type LayoutResult, type TemplateWidth } from './printJob';
 
 export interface StockRequestReportPrint {
@@ -28,11 +28,7 @@ export interface ItemSaleReportPrint {
 const dots = (width: TemplateWidth) => rule('.', width === 21 ? 32 : 48);
 
 function titleBlock(out: LineSink, width: TemplateWidth, title: string, userName: string, from: string, to: string): void {
-  out.text(title, 1, 1);
-  out.text(userName, 1, 1);
-  out.newline();
-  out.text(`From : ${from}`, 0, 1);
-  out.text(`To : ${to}`, 0, 1);
+  reportHead(out, title, userName, from, to);
   out.newline();
   out.text(dots(width), 0, 1);
 }
