@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import type { AddedSaleItemsArgs } from '../sales/addedSaleItemsState';
 import type { AddSaleArgs } from '../sales/addSaleState';
 import { ADD_SALE_SCREEN, ADDED_SALE_ITEMS_SCREEN } from '../sales/salesScreenNames';
+import { DATE_IS_INCORRECT, moveSessionDateForward, sessionDateAllowsNewDocument } from '../sales/sessionDate';
 import type { Row } from '../platform/database';
 import { ChangeNotifier } from '../platform/notifier';
 import { screen } from '../platform/ui';
@@ -17,7 +18,7 @@ import { cashCustomer } from '../services/models';
 import { toFixed } from '../services/numbers';
 import { Shared, type JsonMap } from '../services/shared';
 
-export const DATE_IS_INCORRECT = 'Date is incorrect!';
+export { DATE_IS_INCORRECT } from '../sales/sessionDate';
 /** Start and open sales. */
 export const RIGHT_SALES = 335;
 /** Open sales returns. */
@@ -90,22 +91,15 @@ export class DashBordState extends ChangeNotifier {
     this.user = Shared.user;
     if (Shared.roll === 1) this.role = 1;
     else this.getPermission().catch((e: unknown) => VivaraviRIZ.posException(ReportArea.dashBoard, e, '_getPermission'));
-    this.moveSessionDateForward(true);
+    moveSessionDateForward(true);
     this.decimals = Shared.currencyFormat;
     // The role and the decimals change what is drawn, also when nothing loads.
     this.notifyListeners();
   }
 
-  /** Stores now as "SessionDate" when it is earlier (or, at the start, missing); never moves it back. */
-  private moveSessionDateForward(whenMissing: boolean): void {
-    const stored = Shared.sessionDate;
-    const now = this.now();
-    if (stored === undefined ? whenMissing : stored.getTime() < now.getTime()) Shared.sessionDate = now;
-  }
-
   /** The dashboard closes (also when the app's page goes away): "SessionDate" moves forward to now. */
   closing(): void {
-    if (!this.disposed) this.moveSessionDateForward(false);
+    if (!this.disposed) moveSessionDateForward(false);
   }
 
   override dispose(): void {
@@ -183,8 +177,7 @@ export class DashBordState extends ChangeNotifier {
 
   /** The "+" of a new sale: refused while "SessionDate" is not earlier than the clock. */
   async newSale(): Promise<void> {
-    const session = Shared.sessionDate;
-    if (session !== undefined && !(session.getTime() < this.now().getTime())) {
+    if (!sessionDateAllowsNewDocument()) {
       platform('ui').toast(DATE_IS_INCORRECT);
       return;
     }

@@ -23,9 +23,10 @@ import { documentSums, documentTotals, type DocumentTotals } from './documentTot
 import { invoiceChanged, watchInvoice } from './invoiceChanges';
 import { KeyResultModel } from './keyResultModel';
 import { recomputeLine, roundStored, storedDecimals, taxTypeInEffect, type BatchChoice } from './lineTax';
-import { numberText, summaryRows, totalText, type SummaryRow } from './salesFigures';
+import { customerLabel, numberText, summaryRows, totalText, type SummaryRow } from './salesFigures';
 import { printBill, printRetBill } from './salesPrint';
 import { ADD_SALE_SCREEN, CHARGE_SCREEN } from './salesScreenNames';
+import { moveSessionDateForward } from './sessionDate';
 import {
   SqlCommon,
   SqlItemUom,
@@ -161,8 +162,7 @@ export class AddedSaleItemsState extends ChangeNotifier {
     return totalText(this.taxType, this.totals.rounded, this.currencyFormat);
   }
   get customerName(): string {
-    const name = this.invoice.customer?.name;
-    return name === undefined || name === null || name === '' ? 'Cash' : name;
+    return customerLabel(this.invoice.customer);
   }
   lineTitle(line: CartItem): string {
     return line.item.item ?? '';
@@ -296,9 +296,7 @@ export class AddedSaleItemsState extends ChangeNotifier {
 
   /** Stores the document: a new one is numbered and added, a stored one rewritten. Answers the id or the rows changed. */
   async saveSales(): Promise<number> {
-    const clock = platform('clock');
-    const session = Shared.sessionDate;
-    if (session === undefined || session.getTime() < clock.now().getTime()) Shared.sessionDate = clock.now();
+    moveSessionDateForward(true);
     const d = this.digits;
     const totals = documentTotals(this.lines, this.currencyFormat);
     const t = roundStored(totals.taxable, d);

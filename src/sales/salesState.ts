@@ -19,6 +19,7 @@ import { DocumentKind } from './documentKinds';
 import { SalesAfterReturn } from './salesAfterReturn';
 import { printSales } from './salesPrint';
 import { ADD_SALE_SCREEN, ADDED_SALE_ITEMS_SCREEN } from './salesScreenNames';
+import { DATE_IS_INCORRECT, sessionDateAllowsNewDocument } from './sessionDate';
 import { SqlCustomer, SqlSales, SqlSalesAdd, SqlSalesOrder, SqlSalesOrderAdd, SqlSalesReturn, SqlSalesReturnAdd } from './salesStores';
 
 export interface SalesArgs {
@@ -33,18 +34,11 @@ export const SALES_RIGHTS: Record<0 | 1 | 2, { add: number; open: number }> = {
   2: { add: 340, open: 341 },
 };
 
-export const DATE_INCORRECT = 'Date is incorrect!';
 export const REFERENCE_EXISTS = 'Can not delete, Referance exist';
 
 /** Whether the stored permission list holds the right (an integer comparison). */
 export function holdsRight(right: number): boolean {
   return (Shared.permission ?? []).some((p) => p['Permission_Item_Id'] === right);
-}
-
-/** A new document may be started only while the last trusted clock reading is earlier than the phone clock. */
-export function sessionDateAllowsNewDocument(): boolean {
-  const session = Shared.sessionDate;
-  return session === undefined || session.getTime() < platform('clock').now().getTime();
 }
 
 export class SalesState extends ChangeNotifier {
@@ -149,13 +143,20 @@ export class SalesState extends ChangeNotifier {
     const day = 24 * 60 * 60 * 1000;
     return { first: new Date(now.getTime() - 1000 * day), last: new Date(now.getTime() + 30 * day) };
   }
+  /** Whether the picker may give this day: from now less 1000 days to now plus 30 days. */
+  private selectable(date: Date): boolean {
+    const { first, last } = this.pickerRange;
+    const day = dateToString(date);
+    return day >= dateToString(first) && day <= dateToString(last);
+  }
+  /** A date chosen for the start; a cancelled pick (none) or a day outside the picker's range keeps it. */
   setFromDate(date: Date | undefined): void {
-    if (!date) return;
+    if (!date || !this.selectable(date)) return;
     this.filter.fromDate = date;
     this.notifyListeners();
   }
   setToDate(date: Date | undefined): void {
-    if (!date) return;
+    if (!date || !this.selectable(date)) return;
     this.filter.toDate = date;
     this.notifyListeners();
   }
@@ -208,7 +209,7 @@ export class SalesState extends ChangeNotifier {
   /** The add button: item picking for a new document of the list's kind. */
   async newDocument(): Promise<void> {
     if (!sessionDateAllowsNewDocument()) {
-      platform('ui').toast(DATE_INCORRECT);
+      platform('ui').toast(DATE_IS_INCORRECT);
       return;
     }
     const invoice = new InvoiceModel({ cartList: [], itemCount: 0, type: 0, customer: new CustomerModel({ id: 0, creditCust: false }) });

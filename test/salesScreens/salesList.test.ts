@@ -5,7 +5,7 @@ import type { AddedSaleItemsArgs } from '../../src/sales/addedSaleItemsState';
 import type { AddSaleArgs } from '../../src/sales/addSaleState';
 import { SalesAfterReturn } from '../../src/sales/salesAfterReturn';
 import { ADD_SALE_SCREEN, ADDED_SALE_ITEMS_SCREEN, SALES_SCREEN } from '../../src/sales/salesScreenNames';
-import { DATE_INCORRECT, REFERENCE_EXISTS, SalesState } from '../../src/sales/salesState';
+import { REFERENCE_EXISTS, SalesState } from '../../src/sales/salesState';
 import { printJobsIdle } from '../../src/services/printTemplate/printTemplate';
 import { Shared } from '../../src/services/shared';
 import { countRows, insertCustomer, insertFullItem, insertReference, insertSale, insertSalesOrder, insertSalesReturn, insertVoucher } from '../support/db';
@@ -73,8 +73,15 @@ describe('sales document list', () => {
     await state.applyFilter();
     expect(state.panelHeight).toBe(0);
     expect(state.documents.map((d) => d.id)).toEqual([sales[2], sales[0]]);
+    // A cancelled pick, or a day the picker does not offer (before now less 1000 days, after now plus 30), keeps the date.
     state.setFromDate(undefined);
-    expect(state.filter.fromDateJson).toBe('2024-03-04');
+    state.setFromDate(new Date(2021, 5, 8));
+    state.setToDate(new Date(2024, 3, 5));
+    expect([state.filter.fromDateJson, state.filter.toDateJson]).toEqual(['2024-03-04', '2024-03-05']);
+    state.setFromDate(new Date(2021, 5, 9));
+    state.setToDate(new Date(2024, 3, 4));
+    expect([state.filter.fromDateJson, state.filter.toDateJson]).toEqual(['2021-06-09', '2024-04-04']);
+    state.setFromDate(new Date(2024, 2, 4));
     await state.clear();
     expect([state.filter.customer?.name, state.filter.fromDateJson, state.filter.toDateJson]).toEqual(['All', '2024-03-05', '2024-03-05']);
     expect(state.documents.map((d) => d.id)).toEqual([sales[1], sales[0]]);
@@ -133,7 +140,7 @@ describe('sales document list', () => {
     env.ui.navigator.pop();
     Shared.sessionDate = c.now();
     await state.newDocument();
-    expect(env.ui.toasts).toEqual([DATE_INCORRECT]);
+    expect(env.ui.toasts).toEqual(['Date is incorrect!']);
   });
 
   it('after a return settled on credit with "SalesAfterReturn", starts a sale for the same customer', async () => {
