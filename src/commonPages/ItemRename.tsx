@@ -24,12 +24,13 @@ export function ItemRename({ args }: ScreenProps<ItemRenameArgs>): ReactElement 
         label="New Name"
         labelPlacement="floating"
         enterkeyhint="done"
+        value={state.fieldText}
+        onIonInput={(e) => state.typed(String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') state.submitName(String((e.target as HTMLInputElement).value ?? ''));
+          if (e.key === 'Enter') state.fieldSubmitted();
         }}
-        onIonChange={(e) => state.submitName(String(e.detail.value ?? ''))}
       />
-      <button type="button" className="tomri-rename-button" onClick={() => void state.rename().catch(reportTo('itemRename', 'rename'))}>
+      <button type="button" className="tomri-rename-button" onClick={() => state.rename().catch(reportTo('itemRename', 'rename'))}>
         Rename
       </button>
     </div>

@@ -16,6 +16,8 @@ export interface ItemRenameArgs {
 export class ItemRenameState extends ChangeNotifier {
   /** The name submitted in the "New Name" field (the done key); typing alone does not set it. */
   newName = '';
+  /** What the "New Name" field holds now, submitted or not. */
+  fieldText = '';
   /** The record id of the duplicate checks: 0, so every record takes part. */
   readonly id = 0;
   private running = false;
@@ -27,7 +29,18 @@ export class ItemRenameState extends ChangeNotifier {
     super();
   }
 
+  /** Each change of the "New Name" field: kept, but not yet the new name. */
+  typed(text: string): void {
+    this.fieldText = text;
+  }
+
+  /** The keyboard's done key on the "New Name" field: its text becomes the new name. */
+  fieldSubmitted(): void {
+    this.submitName(this.fieldText);
+  }
+
   submitName(text: string): void {
+    this.fieldText = text;
     this.newName = text;
   }
 

@@ -175,11 +175,26 @@ describe('rename dialog', () => {
     const args = { oldName: 'Anand', kind: 'Customer' };
     const answer = await answerOf(ITEM_RENAME_SCREEN, args, () => new ItemRenameState(args), async (s) => {
       await s.rename();
+      // Typed but not submitted with the done key: not the new name.
+      s.typed('Anand Stores');
+      await s.rename();
     });
     expect(answer).toBe('open');
     expect(log).toHaveBeenCalledWith('Enter Customer Name');
     expect(await nameList('SELECT Name FROM customer ORDER BY ID')).toEqual(['Anand', 'Mohan']);
     log.mockRestore();
+  });
+
+  it('the done key makes the typed text the new name', async () => {
+    await names();
+    const args = { oldName: 'Anand', kind: 'Customer' };
+    const answer = await answerOf(ITEM_RENAME_SCREEN, args, () => new ItemRenameState(args), async (s) => {
+      s.typed('Anand Stores');
+      s.fieldSubmitted();
+      await s.rename();
+    });
+    expect(answer).toBe(true);
+    expect(await nameList('SELECT Name FROM customer ORDER BY ID')).toEqual(['Anand Stores', 'Mohan']);
   });
 
   it('a store error is reported under "itemRename" and the dialog stays open', async () => {
