@@ -15,12 +15,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, close, heartOutline, listOutline, peopleOutline, personAddOutline, search } from 'ionicons/icons';
+import { close, heartOutline, listOutline, peopleOutline, personAddOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
 import { AddSaleState, type AddSaleArgs, type ItemTab } from './addSaleState';
 import { SalesBottomBar } from './SalesBottomBar';
+import { BackButton } from './salesViewParts';
 import './sales.css';
 
 export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement {
@@ -53,14 +54,10 @@ export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement
             </div>
           ) : (
             <>
-              <IonButtons slot="start">
-                <IonButton aria-label="Back" onClick={() => route.close(undefined)}>
-                  <IonIcon slot="icon-only" icon={arrowBack} />
-                </IonButton>
-              </IonButtons>
+              <BackButton onBack={() => route.close(undefined)} />
               <IonTitle>{state.title}</IonTitle>
               <IonButtons slot="end">
-                <IonButton aria-label="Customer" onClick={() => void state.chooseCustomer().catch(reportTo('SqlLite', 'chooseCustomer'))}>
+                <IonButton aria-label="Customer" onClick={() => state.chooseCustomer().catch(reportTo('SqlLite', 'chooseCustomer'))}>
                   <IonIcon slot="icon-only" icon={state.hasCustomer ? peopleOutline : personAddOutline} />
                 </IonButton>
                 <IonButton aria-label="Search" onClick={() => state.openSearch()}>
@@ -87,7 +84,7 @@ export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement
         <div className="tomri-card-list" role="list" aria-label={tab === 'all' ? 'All items' : 'Favourite items'}>
           {items.map((item, i) => (
             <div className="tomri-card" role="listitem" key={`${item.id}-${i}`}>
-              <IonItem button detail={false} lines="none" data-item={item.item ?? ''} onClick={() => void state.tapItem(item, tab)}>
+              <IonItem button detail={false} lines="none" data-item={item.item ?? ''} onClick={() => state.tapItem(item, tab).catch(reportTo('SqlLite', 'addItem'))}>
                 <IonLabel>
                   <h2>{item.item ?? ''}</h2>
                   <p>{item.groupName ?? ''}</p>
@@ -108,7 +105,7 @@ export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement
           customer={state.customerName}
           total={state.total}
           count={state.lines.length}
-          onTap={() => void state.openCart().catch(reportTo('SqlLite', 'openCart'))}
+          onTap={() => state.openCart().catch(reportTo('SqlLite', 'openCart'))}
         />
       </IonFooter>
     </IonPage>

@@ -1,65 +1,29 @@
 // The settlement of a saved sale or sales return: CASH or CREDIT, the set-off
 // returns, discount and tendered fields, the figures, print and CHARGE.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonPage,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, cardOutline, cashOutline, ellipsisVertical, print } from 'ionicons/icons';
-import { useId, useState, type ReactElement } from 'react';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { cardOutline, cashOutline, print } from 'ionicons/icons';
+import type { ReactElement } from 'react';
 import { useOwnedState, type ScreenProps } from '../platform/react';
+import { reportTo } from '../services/errorReporter';
 import { ChargeState, PrintMode, type ChargeArgs } from './chargeState';
+import { ActionMenu, BackButton } from './salesViewParts';
 import './sales.css';
 
 export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
   const state = useOwnedState(() => new ChargeState(args), { onMount: (s) => s.start() });
-  const menuId = `tomri-charge-menu-${useId().replace(/:/g, '')}`;
-  const [menuOpen, setMenuOpen] = useState(false);
   const locked = !state.editAllowed;
 
   return (
     <IonPage className="tomri-charge-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => route.close(undefined)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton onBack={() => route.close(undefined)} />
           <IonTitle>Charge</IonTitle>
           <IonButtons slot="end">
-            <IonButton id={menuId} aria-label="Menu" onClick={() => setMenuOpen(true)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
+            <ActionMenu actions={[{ label: 'Share', onSelect: () => state.share() }]} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonPopover isOpen={menuOpen} trigger={menuId} triggerAction="click" onDidDismiss={() => setMenuOpen(false)}>
-        <IonList lines="none">
-          <IonItem
-            button
-            detail={false}
-            onClick={() => {
-              setMenuOpen(false);
-              state.share();
-            }}
-          >
-            Share
-          </IonItem>
-        </IonList>
-      </IonPopover>
       <IonContent>
         <div className="tomri-charge">
           <div className="tomri-charge-modes">
@@ -169,13 +133,13 @@ export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
         </div>
         <div className="tomri-fab-space" />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Print" onClick={() => void state._submit(PrintMode.print)}>
+          <IonFabButton aria-label="Print" onClick={() => state._submit(PrintMode.print).catch(reportTo('charge', '_submit'))}>
             <IonIcon icon={print} />
           </IonFabButton>
         </IonFab>
       </IonContent>
       <IonFooter>
-        <button type="button" className="tomri-charge-bar" aria-busy={state.busy || undefined} onClick={() => void state.charge()}>
+        <button type="button" className="tomri-charge-bar" aria-busy={state.busy || undefined} onClick={() => state.charge().catch(reportTo('charge', '_submit'))}>
           CHARGE
         </button>
       </IonFooter>

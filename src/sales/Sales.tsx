@@ -9,35 +9,30 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonLabel,
-  IonList,
   IonPage,
-  IonPopover,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack, ellipsisVertical, filter } from 'ionicons/icons';
-import { useId, useState, type ReactElement } from 'react';
+import { add, filter } from 'ionicons/icons';
+import type { ReactElement } from 'react';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { dateToString } from '../services/commonFunctions';
 import { parseDateTime } from '../services/dates';
 import { reportTo } from '../services/errorReporter';
 import { SalesState, type SalesArgs } from './salesState';
+import { ActionMenu, BackButton, SwipeDeleteCard } from './salesViewParts';
 import './sales.css';
 
 function DateBox({ label, value, min, max, onPick }: { label: string; value: Date; min: Date; max: Date; onPick(d: Date | undefined): void }): ReactElement {
   const text = dateToString(value);
   return (
     <div className="tomri-filter-part">
-      <span className="tomri-filter-label">{label}</span>
       <label className="tomri-filter-box">
-        <span>{text}</span>
+        <span className="tomri-filter-label">{label}</span>
+        <span className="tomri-filter-value">{text}</span>
         <input
           type="date"
           aria-label={label}
@@ -53,8 +48,6 @@ function DateBox({ label, value, min, max, onPick }: { label: string; value: Dat
 
 export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
   const state = useOwnedState(() => new SalesState(args), { onMount: (s) => s.start() });
-  const menuId = `tomri-sales-menu-${useId().replace(/:/g, '')}`;
-  const [menuOpen, setMenuOpen] = useState(false);
   const range = state.pickerRange;
   const customerValue = String(state.filter.customer?.id ?? -1);
 
@@ -62,48 +55,21 @@ export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
     <IonPage className="tomri-sales">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => route.close(undefined)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton onBack={() => route.close(undefined)} />
           <IonTitle>{state.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Filter" onClick={() => state.togglePanel()}>
               <IonIcon slot="icon-only" icon={filter} />
             </IonButton>
-            <IonButton id={menuId} aria-label="Menu" onClick={() => setMenuOpen(true)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
+            <ActionMenu
+              actions={[
+                { label: 'Print Report', value: 'PrintReport', onSelect: () => state.printSalesList() },
+                { label: 'Clear', value: 'Clear', onSelect: () => state.clear().catch(reportTo('SqlLite', 'clear')) },
+              ]}
+            />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonPopover isOpen={menuOpen} trigger={menuId} triggerAction="click" onDidDismiss={() => setMenuOpen(false)}>
-        <IonList lines="none">
-          <IonItem
-            button
-            detail={false}
-            data-value="PrintReport"
-            onClick={() => {
-              setMenuOpen(false);
-              state.printSalesList();
-            }}
-          >
-            Print Report
-          </IonItem>
-          <IonItem
-            button
-            detail={false}
-            data-value="Clear"
-            onClick={() => {
-              setMenuOpen(false);
-              void state.clear();
-            }}
-          >
-            Clear
-          </IonItem>
-        </IonList>
-      </IonPopover>
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void state._handleRefresh().finally(() => e.detail.complete())}>
           <IonRefresherContent />
@@ -114,8 +80,8 @@ export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
               <DateBox label="From Date" value={state.filter.fromDate} min={range.first} max={range.last} onPick={(d) => state.setFromDate(d)} />
               <DateBox label="To Date" value={state.filter.toDate} min={range.first} max={range.last} onPick={(d) => state.setToDate(d)} />
               <div className="tomri-filter-part">
-                <span className="tomri-filter-label">Customer</span>
-                <div className="tomri-filter-box">
+                <label className="tomri-filter-box">
+                  <span className="tomri-filter-label">Customer</span>
                   <select
                     aria-label="Customer"
                     value={customerValue}
@@ -130,7 +96,7 @@ export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
                       </option>
                     ))}
                   </select>
-                </div>
+                </label>
               </div>
               <IonButton className="tomri-filter-button" onClick={() => void state.applyFilter()}>
                 Filter
@@ -140,29 +106,21 @@ export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
         </div>
         <div className="tomri-card-list" role="list" aria-label="Documents">
           {state.documents.map((doc) => (
-            <IonItemSliding className="tomri-card" role="listitem" key={doc.id} data-document={doc.id}>
-              <IonItem button detail={false} lines="none" onClick={() => void state.openDocument(doc).catch(reportTo('SqlLite', 'openDocument'))}>
-                <IonLabel>
-                  <h2>{state.documentTitle(doc)}</h2>
-                  <p className="tomri-doc-customer">{doc.customer?.name ?? ''}</p>
-                </IonLabel>
-                <div slot="end" className="tomri-row-end">
-                  <span>{state.documentDate(doc)}</span>
-                  <span className="tomri-doc-total">{state.documentTotal(doc)}</span>
-                </div>
-              </IonItem>
-              <IonItemOptions side="end">
-                <IonItemOption
-                  color="danger"
-                  onClick={(e) => {
-                    void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
-                    void state.deleteDocument(doc).catch(reportTo('SqlLite', 'deleteDocument'));
-                  }}
-                >
-                  Delete
-                </IonItemOption>
-              </IonItemOptions>
-            </IonItemSliding>
+            <SwipeDeleteCard
+              key={doc.id}
+              data={{ 'data-document': doc.id ?? 0 }}
+              onTap={() => state.openDocument(doc).catch(reportTo('SqlLite', 'openDocument'))}
+              onDelete={() => state.deleteDocument(doc).catch(reportTo('SqlLite', 'deleteDocument'))}
+            >
+              <IonLabel>
+                <h2>{state.documentTitle(doc)}</h2>
+                <p className="tomri-doc-customer">{doc.customer?.name ?? ''}</p>
+              </IonLabel>
+              <div slot="end" className="tomri-row-end">
+                <span>{state.documentDate(doc)}</span>
+                <span className="tomri-doc-total">{state.documentTotal(doc)}</span>
+              </div>
+            </SwipeDeleteCard>
           ))}
         </div>
         <div className="tomri-fab-space" />

@@ -22,7 +22,7 @@ import { documentTotals, type DocumentTotals } from './documentTotals';
 import { invoiceChanged, watchInvoice } from './invoiceChanges';
 import { KeyResultModel } from './keyResultModel';
 import { buildLine, storedDecimals, taxTypeInEffect, type BatchChoice } from './lineTax';
-import { currencySymbol, numberText, summaryRows, totalText, type SummaryRow } from './salesFigures';
+import { currencySymbol, customerLabel, numberText, summaryRows, totalText, type SummaryRow } from './salesFigures';
 import { ADDED_SALE_ITEMS_SCREEN } from './salesScreenNames';
 import { SqlCommon, SqlItemUom } from './salesStores';
 
@@ -102,8 +102,7 @@ export class AddSaleState extends ChangeNotifier {
     return id !== undefined && id !== 0;
   }
   get customerName(): string {
-    const name = this.invoice.customer?.name;
-    return name === undefined || name === null || name === '' ? 'Cash' : name;
+    return customerLabel(this.invoice.customer);
   }
   get summary(): SummaryRow[] {
     return summaryRows(this.taxType, this.totals, this.currencyFormat);

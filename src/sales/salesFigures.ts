@@ -1,4 +1,5 @@
 // Texts of the sales screens' figures: summary rows, the total, quantities.
+import type { CustomerModel } from '../models/customerModel';
 import { TaxType } from './documentKinds';
 import type { DocumentSums } from './documentTotals';
 import { dartDouble, toFixed } from '../services/numbers';
@@ -39,4 +40,10 @@ export function currencySymbol(code: string): string {
   } catch {
     return code;
   }
+}
+
+/** The customer's name as the bottom bar shows it: "Cash" when there is no customer or it has no name. */
+export function customerLabel(customer: CustomerModel | undefined | null): string {
+  const name = customer?.name;
+  return name === undefined || name === null || name === '' ? 'Cash' : name;
 }
