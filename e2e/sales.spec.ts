@@ -243,3 +243,106 @@ test('a cash sale with a batch item and a case, then a credit return set off aga
   await expect(page.locator('.tomri-route[data-screen="Charge"]')).toHaveCount(0);
   expect(problems).toEqual([]);
 });
+
+/** The box of an element on the page. */
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('Not on the page');
+  return b;
+}
+
+/** The contrast ratio of an element's text colour against the background colour the element sits on. */
+async function textContrast(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    // The nearest background that is painted, across shadow roots (Ionic items paint inside theirs).
+    const background = (start: Element): number[] => {
+      for (let n: Element | null = start; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
+        const inner = n.shadowRoot?.querySelector('.item-native');
+        for (const candidate of [inner, n]) {
+          if (!candidate) continue;
+          const c = rgb(getComputedStyle(candidate).backgroundColor);
+          if (c.length === 3 || (c.length === 4 && c[3] > 0)) return c.slice(0, 3);
+        }
+      }
+      return [255, 255, 255];
+    };
+    const fg = luminance(rgb(getComputedStyle(el).color).slice(0, 3));
+    const bg = luminance(background(el));
+    return (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+  });
+}
+
+test('long names and big amounts stay readable on a phone, in the light and the dark colour scheme', async ({ page, fake }) => {
+  test.setTimeout(90_000);
+  fake.seed('items', [{ ID: 103, Item: 'Cola Zero Sugar Extra Large Family Bottle 2.25 Litre', UoM_Id: 1, Sale_Rate: 123456.75, Group_Id: 1, Tax_Id: 2, Has_Batch: 0 }]);
+  fake.seed('customers', [
+    { ID: 302, Name: 'Bharat Provisions and General Stores Wholesale', Address: '', Email: '', Mob: '', GSTIN: '', active: 1, Acc_Id: 4002, Credit_Cust: 0, Credit_Limit: 0 },
+  ]);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page, fake);
+  await page.getByRole('button', { name: 'New sale' }).click();
+  const picking = route(page, 'AddSale');
+  await picking.getByRole('button', { name: 'Customer' }).click();
+  await dialog(page, 'CustomerPopup').getByRole('option', { name: /Bharat Provisions/ }).click();
+  await pickItem(page, 'Cola Zero Sugar Extra Large Family Bottle 2.25 Litre');
+  await keypad(page, ['9', 'OK', 'OK']);
+
+  for (const scheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Item names on their white cards can be read.
+    expect(await textContrast(picking.locator('ion-item[data-item="Cola Zero Sugar Extra Large Family Bottle 2.25 Litre"] h2'))).toBeGreaterThan(4.5);
+    // The customer in the bottom bar is cut at its end, not at its start.
+    const bar = picking.getByRole('button', { name: 'Open the cart' });
+    const name = bar.locator('[data-field="customer"]');
+    expect((await box(name)).x).toBeGreaterThanOrEqual((await box(bar.locator('.tomri-sales-bar-right'))).x);
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  }
+
+  await picking.getByRole('button', { name: 'Open the cart' }).click();
+  const cart = route(page, 'AddedSaleItems');
+  expect(await textContrast(cart.locator('ion-item h2').first())).toBeGreaterThan(4.5);
+  await cart.getByRole('button', { name: 'Save and charge' }).click();
+  await route(page, 'Charge').getByRole('button', { name: 'CHARGE' }).click();
+  await closePrinter(page);
+
+  // The sales list: readable titles, and the filter panel holds its "Filter" button.
+  await openMenuEntry(page, 'Sales');
+  const list = route(page, 'Sales');
+  expect(await textContrast(list.locator('ion-item h2').first())).toBeGreaterThan(4.5);
+  await list.getByRole('button', { name: 'Filter' }).click();
+  const panel = list.locator('.tomri-filter-panel');
+  await expect(panel).toHaveJSProperty('offsetHeight', 300);
+  const filterButton = list.locator('.tomri-filter-button');
+  const panelBox = await box(panel);
+  const buttonBox = await box(filterButton);
+  expect(buttonBox.y + buttonBox.height).toBeLessThanOrEqual(panelBox.y + panelBox.height);
+  expect(await textContrast(list.getByLabel('Customer'))).toBeGreaterThan(4.5);
+  await list.getByRole('button', { name: 'Back' }).click();
+
+  // The dashboard: the totals stay inside the figures card, and the legend keeps its space after the dot.
+  await page.reload();
+  await expect(page.locator('.tomri-dashbord-list ion-item')).toHaveCount(1);
+  const card = await box(page.locator('.tomri-dashbord-card'));
+  const sales = await box(page.locator('[data-total="sales"]'));
+  expect(sales.x + sales.width).toBeLessThanOrEqual(card.x + card.width);
+  const entry = page.locator('.tomri-dashbord-legend-entry').first();
+  const dot = await box(entry.locator('.tomri-dot'));
+  const text = await entry.locator('span').last().evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const first = range.getClientRects()[0];
+    const glyphs = document.createRange();
+    const node = el.firstChild as Text;
+    const start = node.data.search(/\S/);
+    glyphs.setStart(node, start);
+    glyphs.setEnd(node, start + 1);
+    return { start: first.left, glyph: glyphs.getBoundingClientRect().left };
+  });
+  expect(text.glyph - (dot.x + dot.width)).toBeGreaterThan(5);
+  expect(await textContrast(page.locator('.tomri-dashbord-row-total').first())).toBeGreaterThan(4.5);
+});

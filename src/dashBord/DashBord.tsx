@@ -118,7 +118,7 @@ export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
                 {legend.map((item, i) => (
                   <div key={i} className="tomri-dashbord-legend-entry">
                     <Dot color={SLICE_COLORS[i]} />
-                    <span className="tomri-ellipsis">{`  ${item}`}</span>
+                    <span className="tomri-dashbord-legend-text">{`  ${item}`}</span>
                   </div>
                 ))}
               </div>
@@ -137,7 +137,7 @@ export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
                 <IonIcon
                   slot="start"
                   icon={doc.type === 1 ? arrowBack : arrowForward}
-                  color={doc.type === 1 ? 'danger' : 'success'}
+                  className={doc.type === 1 ? 'tomri-dashbord-return' : 'tomri-dashbord-sale'}
                   aria-label={doc.type === 1 ? 'Sales return' : 'Sale'}
                 />
                 <IonLabel>
@@ -145,7 +145,7 @@ export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
                   <p>{state.rowSubtitle(doc)}</p>
                 </IonLabel>
                 <div slot="end" className="tomri-dashbord-row-end">
-                  <IonNote color="success" className="tomri-dashbord-row-total">
+                  <IonNote className="tomri-dashbord-row-total">
                     {state.rowTotal(doc)}
                   </IonNote>
                   <IonNote className="tomri-dashbord-row-date">{state.rowDate(doc)}</IonNote>

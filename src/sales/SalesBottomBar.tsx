@@ -27,9 +27,11 @@ export function SalesBottomBar({ rows, customer, total, count, busy, label, onTa
         ))}
       </div>
       <div className="tomri-sales-bar-right">
-        <div className="tomri-sales-bar-customer tomri-ellipsis">
+        <div className="tomri-sales-bar-customer">
           <IonIcon icon={personCircleOutline} aria-hidden="true" />
-          <span data-field="customer">{customer}</span>
+          <span className="tomri-ellipsis" data-field="customer">
+            {customer}
+          </span>
         </div>
         <div className="tomri-sales-bar-total" data-field="total">
           {total}
