@@ -9,6 +9,19 @@ import { ChargeState, PrintMode, type ChargeArgs } from './chargeState';
 import { ActionMenu, BackButton } from './salesViewParts';
 import './sales.css';
 
+/** One summary row: the label, " : " and the figure. */
+function PayRow({ label, value, field }: { label: string; value: string; field?: string }): ReactElement {
+  return (
+    <div className="tomri-pay-row">
+      <span className="label">{label}</span>
+      <span> : </span>
+      <span className="value" data-field={field}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
 export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
   const state = useOwnedState(() => new ChargeState(args), { onMount: (s) => s.start() });
   const locked = !state.editAllowed;
@@ -100,29 +113,13 @@ export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
               </form>
               <div className="tomri-pay-details" aria-label="Figures">
                 {state.getPayDetails().map((row) => (
-                  <div className="tomri-pay-row" key={row.label}>
-                    <span className="label">{row.label}</span>
-                    <span> : </span>
-                    <span className="value">{row.value}</span>
-                  </div>
+                  <PayRow key={row.label} label={row.label} value={row.value} />
                 ))}
                 <div className="tomri-framed" data-field="to-pay">
                   Total to Pay : {state.totalToPay}
                 </div>
-                <div className="tomri-pay-row">
-                  <span className="label">Cash</span>
-                  <span> : </span>
-                  <span className="value" data-field="cash">
-                    {state.cashText}
-                  </span>
-                </div>
-                <div className="tomri-pay-row">
-                  <span className="label">Change</span>
-                  <span> : </span>
-                  <span className="value" data-field="change">
-                    {state.changeText}
-                  </span>
-                </div>
+                <PayRow label="Cash" value={state.cashText} field="cash" />
+                <PayRow label="Change" value={state.changeText} field="change" />
               </div>
             </>
           ) : (
