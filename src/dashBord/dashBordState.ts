@@ -65,6 +65,7 @@ export class DashBordState extends ChangeNotifier {
   returnsRight = false;
   role = 0;
   decimals = 2;
+  private opening = false;
 
   constructor(
     args: DashBordArgs,
@@ -209,8 +210,16 @@ export class DashBordState extends ChangeNotifier {
   async openDocument(doc: InvoiceModel): Promise<void> {
     if (!this.mayOpen(doc) || doc.id === undefined || doc.type === undefined) return;
     if (!this.canOpen(ADDED_SALE_ITEMS_SCREEN)) return;
+    // A second tap while the lines are read opens nothing more.
+    if (this.opening) return;
+    this.opening = true;
     const kind = doc.type;
-    const lines = await this.getSale(kind, doc.id);
+    let lines: CartItem[] | undefined;
+    try {
+      lines = await this.getSale(kind, doc.id);
+    } finally {
+      this.opening = false;
+    }
     if (lines === undefined) return;
     doc.cartList = lines;
     await this.open(screen<AddedSaleItemsArgs>(ADDED_SALE_ITEMS_SCREEN, { mode: kind, isEdit: true, invoice: doc }));

@@ -156,6 +156,15 @@ describe('opening documents', () => {
     expect(env.ui.navigator.history[0].route.transition).toBe('slideRight');
   });
 
+  it('a second tap while the lines are read opens one cart', async () => {
+    await twoDocuments();
+    Shared.roll = 1;
+    const state = await loaded(dashboard());
+    const sale = state.saleList!.find((d) => d.type === 0)!;
+    await Promise.all([state.openDocument(sale), state.openDocument(sale)]);
+    expect(pushed().map((p) => p.screen)).toEqual(['AddedSaleItems']);
+  });
+
   it('a listed return opens in mode 1 with its lines', async () => {
     const { returnId } = await twoDocuments();
     Shared.roll = 1;
