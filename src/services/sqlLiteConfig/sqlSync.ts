@@ -91,66 +91,103 @@ function changeRows(tag: string, rows: unknown, statementOf: (row: DownloadRow) 
   });
 }
 
-/** A column value worked out by the database: the local item ID of a server item id (0 when no item has it). */
-class LocalItemOf {
-  constructor(readonly serverItemId: unknown) {}
-}
-const LOCAL_ITEM_ID = 'IFNULL((SELECT ID FROM items WHERE Online_Id = ? ORDER BY ID LIMIT 1), 0)';
-
-/** Column names (fixed in this file, never taken from a download) with the values to bind. */
-type ColumnValues = Record<string, unknown>;
-
-function bound(values: ColumnValues): { columns: string[]; exprs: string[]; args: unknown[] } {
-  const columns = Object.keys(values);
-  const exprs: string[] = [];
-  const args: unknown[] = [];
-  for (const c of columns) {
-    const v = values[c];
-    exprs.push(v instanceof LocalItemOf ? LOCAL_ITEM_ID : '?');
-    args.push(v instanceof LocalItemOf ? v.serverItemId : v);
-  }
-  return { columns: columns.map((c) => `"${c}"`), exprs, args };
+/**
+ * One column of a downloaded record: its name (fixed in this file, never
+ * taken from a download), how its value is read from the row, and, when the
+ * database works the stored value out from the bound one, that SQL expression.
+ */
+interface Field {
+  readonly column: string;
+  readonly value: (row: DownloadRow) => unknown;
+  readonly expr?: string;
 }
 
-/** The insert of one downloaded record, skipped when the table already holds a record whose `key` is `id`. */
-function insertNew(table: string, key: string, id: number, values: ColumnValues): BatchStatement {
-  const { columns, exprs, args } = bound(values);
-  return {
-    sql: `INSERT INTO "${table}" (${columns.join(', ')}) SELECT ${exprs.join(', ')} WHERE NOT EXISTS (SELECT 1 FROM "${table}" WHERE "${key}" = ?)`,
-    args: [...args, id],
-  };
+/** A column filled from the row's key of the same name (or `key`), as sent. */
+const asSent = (column: string, key = column): Field => ({ column, value: (r) => plain(r, key) });
+/** A column filled from the row's key, or `fallback` when the key is missing or null. */
+const orDefault = (column: string, key: string, fallback: string | number): Field => ({ column, value: (r) => plainOr(r, key, fallback) });
+/** A column holding the row's server id. */
+const serverIdIn = (column: string): Field => ({ column, value: (r) => serverId(r) });
+/** The local item ID of the row's server item id ("Item_Id"), 0 when no item has it. */
+const LOCAL_ITEM: Field = {
+  column: 'Item_Id',
+  value: (r) => plain(r, 'Item_Id'),
+  expr: 'IFNULL((SELECT ID FROM items WHERE Online_Id = ? ORDER BY ID LIMIT 1), 0)',
+};
+
+const columnsOf = (fields: readonly Field[]) => fields.map((f) => `"${f.column}"`);
+const exprsOf = (fields: readonly Field[]) => fields.map((f) => f.expr ?? '?');
+
+/** The insert of one record, skipped when the table already holds a record whose `key` is the last argument. */
+function insertSql(table: string, key: string, fields: readonly Field[]): string {
+  return `INSERT INTO "${table}" (${columnsOf(fields).join(', ')}) SELECT ${exprsOf(fields).join(', ')} WHERE NOT EXISTS (SELECT 1 FROM "${table}" WHERE "${key}" = ?)`;
 }
 
-/** An Add applier of a master table: each row not yet stored becomes one record. */
-function addNew(
-  tag: string,
-  rows: unknown,
-  since: number,
-  table: string,
-  key: 'ID' | 'Online_Id' | 'OnlineId',
-  valuesOf: (row: DownloadRow, id: number) => ColumnValues,
-): Promise<number> {
-  return addRows(tag, rows, since, (r) => {
-    const id = serverId(r);
-    return insertNew(table, key, id, valuesOf(r, id));
-  });
+/** The update of the records whose Online_Id is the last argument. */
+function updateSql(table: string, fields: readonly Field[]): string {
+  const exprs = exprsOf(fields);
+  return `UPDATE "${table}" SET ${columnsOf(fields)
+    .map((c, i) => `${c} = ${exprs[i]}`)
+    .join(', ')} WHERE Online_Id = ?`;
+}
+
+/** The values of the fields read from the row, then the row's server id. */
+function argsOf(fields: readonly Field[], row: DownloadRow): unknown[] {
+  const args: unknown[] = new Array(fields.length + 1);
+  for (let i = 0; i < fields.length; i++) args[i] = fields[i].value(row);
+  args[fields.length] = serverId(row);
+  return args;
+}
+
+/** An Add applier of a master table: each row not yet stored (no record whose `key` is its server id) becomes one record. */
+function addNew(tag: string, rows: unknown, since: number, table: string, key: 'ID' | 'Online_Id', fields: readonly Field[]): Promise<number> {
+  const sql = insertSql(table, key, fields);
+  return addRows(tag, rows, since, (r) => ({ sql, args: argsOf(fields, r) }));
 }
 
 /** An Update applier: the records whose Online_Id is the row's server id take the row's values. */
-function updateByServerId(tag: string, rows: unknown, table: string, valuesOf: (row: DownloadRow) => ColumnValues): Promise<boolean> {
-  return changeRows(tag, rows, (r) => {
-    const { columns, exprs, args } = bound(valuesOf(r));
-    return {
-      sql: `UPDATE "${table}" SET ${columns.map((c, i) => `${c} = ${exprs[i]}`).join(', ')} WHERE Online_Id = ?`,
-      args: [...args, serverId(r)],
-    };
-  });
+function updateByServerId(tag: string, rows: unknown, table: string, fields: readonly Field[]): Promise<boolean> {
+  const sql = updateSql(table, fields);
+  return changeRows(tag, rows, (r) => ({ sql, args: argsOf(fields, r) }));
 }
 
 /** A Delete applier: removes the records whose `column` holds the row's server id. */
 function deleteRows(tag: string, rows: unknown, table: string, column: 'ID' | 'Online_Id'): Promise<boolean> {
   return changeRows(tag, rows, (r) => ({ sql: `DELETE FROM "${table}" WHERE ${column} = ?`, args: [serverId(r)] }));
 }
+
+// The columns of each kind of downloaded record.
+
+const TAX: readonly Field[] = [asSent('Name', 'Tax'), asSent('Rate'), asSent('Cess')];
+const ITEM_GROUP: readonly Field[] = [asSent('GroupName'), asSent('Parent_Id')];
+const ITEM: readonly Field[] = [asSent('Item'), asSent('UoM_Id'), asSent('Sale_Rate'), asSent('Group_Id'), asSent('Tax_Id')];
+/** A new item is always batch-tracked; a changed one takes the row's "Has_Batch". */
+const NEW_ITEM_HAS_BATCH: Field = { column: 'Has_Batch', value: () => 1 };
+/** The multiples default to 1 (a unit without them cannot be read back as a unit record), the basic unit to 0. */
+const UNIT: readonly Field[] = [
+  asSent('UoM'),
+  asSent('Name'),
+  asSent('Item_Id'),
+  asSent('Dec_Place'),
+  asSent('Uom_Sale_Rate'),
+  { column: 'Multiple', value: (r) => numberOr(r, 'Multiple', 1) },
+  orDefault('Unit_Id_Basic', 'Unit_Id_Basic', 0),
+  { column: 'Basic_Uom_Multiple', value: (r) => numberOr(r, 'Basic_Uom_Multiple', 1) },
+];
+const BATCH: readonly Field[] = [LOCAL_ITEM, asSent('Batch_No'), asSent('Mfg_Date'), asSent('Exp_Date')];
+/** A batch rate keeps the server's item id. */
+const BATCH_RATE: readonly Field[] = [asSent('Item_Id'), asSent('Batch_Id'), asSent('Uom_Id'), asSent('MRP'), asSent('S_Rate'), asSent('Minimum_Rate')];
+const CUSTOMER: readonly Field[] = [
+  asSent('Name'),
+  orDefault('Address', 'Address', ''),
+  orDefault('Email', 'Email', ''),
+  orDefault('Mobile', 'Mob', ''),
+  orDefault('TRN', 'GSTIN', ''),
+  asSent('Active', 'active'),
+  asSent('Acc_Id'),
+  asSent('Credit_Cust'),
+  orDefault('Credit_Limit', 'Credit_Limit', 0),
+];
 
 /** The columns of an offers table that a downloaded row may fill (every column but ID and OnlineId). */
 function offerColumns(table: string): readonly string[] {
@@ -170,20 +207,19 @@ const OFFER_TABLES = {
 } as const;
 
 /**
- * The Add applier of one offer table: only the table's own columns, in the
- * table's order, each value bound; keys that are no column are dropped; a
- * column the row does not carry takes its default; the server id goes to OnlineId.
+ * The Add applier of one offer table: only the table's own columns that the
+ * row carries, in the table's order, each value bound (keys that are no
+ * column are dropped; a column the row does not carry takes its default); the
+ * server id goes to OnlineId.
  */
 function offerApplier(tag: keyof typeof OFFER_TABLES): (rows: unknown, since?: number) => Promise<number> {
   const table = OFFER_TABLES[tag];
   let allowed: readonly string[] | undefined;
   return (rows, since = 0) =>
-    addNew(tag, rows, since, table, 'OnlineId', (r, id) => {
+    addRows(tag, rows, since, (r) => {
       allowed ??= offerColumns(table);
-      const values: ColumnValues = {};
-      for (const name of allowed) if (Object.prototype.hasOwnProperty.call(r, name)) values[name] = plain(r, name);
-      values.OnlineId = id;
-      return values;
+      const fields = [...allowed.filter((c) => Object.prototype.hasOwnProperty.call(r, c)).map((c) => asSent(c)), serverIdIn('OnlineId')];
+      return { sql: insertSql(table, 'OnlineId', fields), args: argsOf(fields, r) };
     });
 }
 
@@ -192,87 +228,58 @@ export class SqlSync {
 
   /** New taxes; answers the taxes watermark. */
   setTax(rows: unknown, since = 0): Promise<number> {
-    return addNew('setTax', rows, since, 'taxes', 'ID', (r, id) => ({
-      ID: id,
-      Name: plain(r, 'Tax'),
-      Rate: plain(r, 'Rate'),
-      Cess: plain(r, 'Cess'),
-      Online_Id: id,
-    }));
+    return addNew('setTax', rows, since, 'taxes', 'ID', [serverIdIn('ID'), ...TAX, serverIdIn('Online_Id')]);
   }
 
   /** New item groups; answers the item-groups watermark. */
   setItemGroup(rows: unknown, since = 0): Promise<number> {
-    return addNew('setItemGroup', rows, since, 'itemGroups', 'ID', (r, id) => ({
-      ID: id,
-      GroupName: plain(r, 'GroupName'),
-      Parent_Id: plain(r, 'Parent_Id'),
-      Online_Id: id,
-    }));
+    return addNew('setItemGroup', rows, since, 'itemGroups', 'ID', [serverIdIn('ID'), ...ITEM_GROUP, serverIdIn('Online_Id')]);
   }
 
   /** New items (Has_Batch 1 for every new item); answers the items watermark. */
   setItem(rows: unknown, since = 0): Promise<number> {
-    return addNew('setItem', rows, since, 'items', 'Online_Id', (r, id) => ({
-      Item: plain(r, 'Item'),
-      UoM_Id: plain(r, 'UoM_Id'),
-      Sale_Rate: plain(r, 'Sale_Rate'),
-      Group_Id: plain(r, 'Group_Id'),
-      Tax_Id: plain(r, 'Tax_Id'),
-      Has_Batch: 1,
-      Online_Id: id,
-    }));
+    return addNew('setItem', rows, since, 'items', 'Online_Id', [...ITEM, NEW_ITEM_HAS_BATCH, serverIdIn('Online_Id')]);
   }
 
   /** New units (Item_Id is the server's item id); answers the units watermark. */
   setUom(rows: unknown, since = 0): Promise<number> {
-    return addNew('setUom', rows, since, 'units', 'ID', (r, id) => ({ ID: id, ...unitValues(r), Online_Id: id }));
+    return addNew('setUom', rows, since, 'units', 'ID', [serverIdIn('ID'), ...UNIT, serverIdIn('Online_Id')]);
   }
 
   /** New batches (the server's item id becomes the local item ID, 0 when unknown); answers the batches watermark. */
   setBatch(rows: unknown, since = 0): Promise<number> {
-    return addNew('setBatch', rows, since, 'batch', 'ID', (r, id) => ({ ID: id, ...batchValues(r), Online_Id: id }));
+    return addNew('setBatch', rows, since, 'batch', 'ID', [serverIdIn('ID'), ...BATCH, serverIdIn('Online_Id')]);
   }
 
   /** New batch rates (item id as the server's); answers the batch-rates watermark. */
   setItemRateAdd(rows: unknown, since = 0): Promise<number> {
-    return addNew('setItemRateAdd', rows, since, 'item_rates', 'Online_Id', (r, id) => ({ ...rateValues(r), Online_Id: id }));
+    return addNew('setItemRateAdd', rows, since, 'item_rates', 'Online_Id', [...BATCH_RATE, serverIdIn('Online_Id')]);
   }
 
   setTaxUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setTaxUpdate', rows, 'taxes', (r) => ({ Name: plain(r, 'Tax'), Rate: plain(r, 'Rate'), Cess: plain(r, 'Cess') }));
+    return updateByServerId('setTaxUpdate', rows, 'taxes', TAX);
   }
 
   setItemGroupUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setItemGroupUpdate', rows, 'itemGroups', (r) => ({
-      GroupName: plain(r, 'GroupName'),
-      Parent_Id: plain(r, 'Parent_Id'),
-    }));
+    return updateByServerId('setItemGroupUpdate', rows, 'itemGroups', ITEM_GROUP);
   }
 
   setItemUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setItemUpdate', rows, 'items', (r) => ({
-      Item: plain(r, 'Item'),
-      UoM_Id: plain(r, 'UoM_Id'),
-      Sale_Rate: plain(r, 'Sale_Rate'),
-      Group_Id: plain(r, 'Group_Id'),
-      Tax_Id: plain(r, 'Tax_Id'),
-      Has_Batch: plain(r, 'Has_Batch'),
-    }));
+    return updateByServerId('setItemUpdate', rows, 'items', [...ITEM, asSent('Has_Batch')]);
   }
 
-  /** Changed units; a missing "Multiple" or "Basic_Uom_Multiple" is 1, as for a new unit (a unit with none cannot be read back). */
+  /** Changed units; a missing "Multiple" or "Basic_Uom_Multiple" is 1, as for a new unit. */
   setUomUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setUomUpdate', rows, 'units', unitValues);
+    return updateByServerId('setUomUpdate', rows, 'units', UNIT);
   }
 
   setBatchUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setBatchUpdate', rows, 'batch', batchValues);
+    return updateByServerId('setBatchUpdate', rows, 'batch', BATCH);
   }
 
   /** Changed batch rates: the stored rate with that server id takes the new values (no second record). */
   setItemRateUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setItemRateUpdate', rows, 'item_rates', rateValues);
+    return updateByServerId('setItemRateUpdate', rows, 'item_rates', BATCH_RATE);
   }
 
   setTaxDelete(rows: unknown): Promise<boolean> {
@@ -300,11 +307,11 @@ export class SqlSync {
 
   /** New customers of the route (a customer already stored with that server id is skipped); answers the customers watermark. */
   setCustomer(rows: unknown, since = 0): Promise<number> {
-    return addNew('setCustomer', rows, since, 'customer', 'Online_Id', (r, id) => ({ ...customerValues(r), Online_Id: id }));
+    return addNew('setCustomer', rows, since, 'customer', 'Online_Id', [...CUSTOMER, serverIdIn('Online_Id')]);
   }
 
   setCustomerUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setCustomerUpdate', rows, 'customer', customerValues);
+    return updateByServerId('setCustomerUpdate', rows, 'customer', CUSTOMER);
   }
 
   /** Removes the customer with that server id (never one not yet uploaded: its server id is 0). */
@@ -344,57 +351,6 @@ export class SqlSync {
 /** A stock Add applier: rows at or below `since` were applied before and move nothing again. */
 function stockAdd(tag: string, rows: unknown, since: number, sign: 1 | -1): Promise<number> {
   return addRows(tag, rows, since, (r) => (serverId(r) <= since ? undefined : stockMove(r, sign)));
-}
-
-/** The columns of a downloaded customer (new or changed). */
-function customerValues(r: DownloadRow): ColumnValues {
-  return {
-    Name: plain(r, 'Name'),
-    Address: plainOr(r, 'Address', ''),
-    Email: plainOr(r, 'Email', ''),
-    Mobile: plainOr(r, 'Mob', ''),
-    TRN: plainOr(r, 'GSTIN', ''),
-    Active: plain(r, 'active'),
-    Acc_Id: plain(r, 'Acc_Id'),
-    Credit_Cust: plain(r, 'Credit_Cust'),
-    Credit_Limit: plainOr(r, 'Credit_Limit', 0),
-  };
-}
-
-/** The columns of a downloaded unit (new or changed); the multiples default to 1, the basic unit to 0. */
-function unitValues(r: DownloadRow): ColumnValues {
-  return {
-    UoM: plain(r, 'UoM'),
-    Name: plain(r, 'Name'),
-    Item_Id: plain(r, 'Item_Id'),
-    Dec_Place: plain(r, 'Dec_Place'),
-    Uom_Sale_Rate: plain(r, 'Uom_Sale_Rate'),
-    Multiple: numberOr(r, 'Multiple', 1),
-    Unit_Id_Basic: plainOr(r, 'Unit_Id_Basic', 0),
-    Basic_Uom_Multiple: numberOr(r, 'Basic_Uom_Multiple', 1),
-  };
-}
-
-/** The columns of a downloaded batch (new or changed): its item by the local item ID. */
-function batchValues(r: DownloadRow): ColumnValues {
-  return {
-    Item_Id: new LocalItemOf(plain(r, 'Item_Id')),
-    Batch_No: plain(r, 'Batch_No'),
-    Mfg_Date: plain(r, 'Mfg_Date'),
-    Exp_Date: plain(r, 'Exp_Date'),
-  };
-}
-
-/** The columns of a downloaded batch rate (new or changed); the item id stays the server's. */
-function rateValues(r: DownloadRow): ColumnValues {
-  return {
-    Item_Id: plain(r, 'Item_Id'),
-    Batch_Id: plain(r, 'Batch_Id'),
-    Uom_Id: plain(r, 'Uom_Id'),
-    MRP: plain(r, 'MRP'),
-    S_Rate: plain(r, 'S_Rate'),
-    Minimum_Rate: plain(r, 'Minimum_Rate'),
-  };
 }
 
 /** One relative stock change of the item with the row's server item id. */
