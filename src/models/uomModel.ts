@@ -30,7 +30,8 @@ export class UomModel {
       itemId: asInt(row, 'Item_Id'),
       multiple: toDouble(row, 'Multiple'),
       decPlace: asInt(row, 'Dec_Place'),
-      uomSaleRate: toDouble(row, 'Uom_Sale_Rate'),
+      // A unit can be stored without a rate of its own: it then has none.
+      uomSaleRate: row['Uom_Sale_Rate'] === null || row['Uom_Sale_Rate'] === undefined ? undefined : toDouble(row, 'Uom_Sale_Rate'),
       unitIdBasic: asInt(row, 'Unit_Id_Basic'),
       online: asInt(row, 'Online'),
       onlineId: asInt(row, 'Online_Id'),

@@ -59,6 +59,11 @@ describe('UomModel', () => {
   ])('basic unit multiple %s reads %d', (value, expected) => {
     expect(UomModel.fromJson({ ...row, Basic_Uom_Multiple: value }).basicUomMultiple).toBe(expected);
   });
+
+  it('reads a unit stored without a rate of its own as having none, but refuses a rate that is not a number', () => {
+    expect(UomModel.fromJson({ ...row, Uom_Sale_Rate: null }).uomSaleRate).toBeUndefined();
+    expect(() => UomModel.fromJson({ ...row, Uom_Sale_Rate: '50' })).toThrow(/"Uom_Sale_Rate"/);
+  });
 });
 
 describe('CartItem from a stored line', () => {
