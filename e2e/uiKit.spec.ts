@@ -82,6 +82,25 @@ test('toasts show briefly; a progress dialog blocks until its handle closes it',
   await expect(loading).toHaveCount(0);
 });
 
+test('a progress dialog closed while it is still opening goes away, also when the next opens at once', async ({ page }) => {
+  await open(page);
+  // As a login does: the network probe's progress, then the login's, which a refused connection ends at once.
+  await page.evaluate(async () => {
+    const kit = window.tomriKit.kit;
+    for (const [probe, login] of [[20, 5], [5, 20], [0, 0]]) {
+      const first = kit.showProgress();
+      await new Promise((r) => setTimeout(r, probe));
+      first.close();
+      const second = kit.showProgress('Logining');
+      await new Promise((r) => setTimeout(r, login));
+      second.close();
+    }
+  });
+  await expect(page.locator('ion-loading.tomri-progress')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open A' }).click();
+  await expect(route(page, 'PageA').locator('ion-title')).toHaveText('Page A');
+});
+
 test('a view over a state object redraws on each notification and disposes the state when it goes', async ({ page }) => {
   await open(page);
   await page.getByRole('button', { name: 'Open counter' }).click();

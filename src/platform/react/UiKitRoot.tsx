@@ -2,8 +2,8 @@
 // dialogs, the toasts and the progress dialogs of a ReactUiKit, and the back
 // button (the browser's, or the hardware one under a native shell).
 import { IonApp, IonLoading, IonModal, IonToast } from '@ionic/react';
-import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
-import type { DialogEntry, ReactUiKit } from './kit';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { DialogEntry, ProgressEntry, ReactUiKit } from './kit';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { getScreen, type RouteHandle } from './screens';
 import { StackNavigator } from './StackNavigator';
@@ -39,6 +39,27 @@ function DialogView({ kit, dialog }: { kit: ReactUiKit; dialog: DialogEntry }): 
   );
 }
 
+/**
+ * A progress dialog. Ionic loses a dismissal asked for while the loading is
+ * still being presented (the overlay then stays up for good, over the whole
+ * app), so a progress closed that early stays asked-open until Ionic reports
+ * it presented, and is dismissed then.
+ */
+function ProgressView({ kit, progress }: { kit: ReactUiKit; progress: ProgressEntry }): ReactElement {
+  const [presented, setPresented] = useState(false);
+  return (
+    <IonLoading
+      isOpen={progress.open || !presented}
+      message={progress.caption}
+      backdropDismiss={false}
+      keyboardClose={false}
+      className="tomri-progress"
+      onDidPresent={() => setPresented(true)}
+      onDidDismiss={() => afterDismiss(() => kit.progressDismissed(progress.key))}
+    />
+  );
+}
+
 function Overlays({ kit }: { kit: ReactUiKit }): ReactElement {
   const state = useSyncExternalStore(kit.subscribe, kit.overlays);
   return (
@@ -59,15 +80,7 @@ function Overlays({ kit }: { kit: ReactUiKit }): ReactElement {
         />
       ))}
       {state.progress.map((p) => (
-        <IonLoading
-          key={p.key}
-          isOpen={p.open}
-          message={p.caption}
-          backdropDismiss={false}
-          keyboardClose={false}
-          className="tomri-progress"
-          onDidDismiss={() => afterDismiss(() => kit.progressDismissed(p.key))}
-        />
+        <ProgressView key={p.key} kit={kit} progress={p} />
       ))}
     </>
   );
