@@ -1,5 +1,5 @@
 import type { Row } from '../platform/database';
-import { asInt, asText, toDouble } from '../models/convert';
+import { asDouble, asInt, asText } from '../models/convert';
 import { CustomerModel } from '../models/customerModel';
 import { dateToString } from './commonFunctions';
 
@@ -29,8 +29,9 @@ export class Customer {
       email: asText(row, 'Email'),
       mobile: asText(row, 'Mobile'),
       trn: asText(row, 'TRN'),
-      latitude: toDouble(row, 'Latitude', 0),
-      longitude: toDouble(row, 'Longitude', 0),
+      // A customer whose position was never taken has none, not the position 0, 0.
+      latitude: asDouble(row, 'Latitude'),
+      longitude: asDouble(row, 'Longitude'),
       onlineId: asInt(row, 'Online_Id') ?? 0,
     });
   }

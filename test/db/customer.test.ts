@@ -23,18 +23,27 @@ describe('the customer lists', () => {
 });
 
 describe('checkCustomerRefExist and deleteCustomer', () => {
-  it('counts sales and sales returns of the customer, not orders or receipts', async () => {
+  // A customer is in use while any sale, sales return, sales order or cash receipt names it.
+  it.each([
+    ['a sale', async (c: number) => void (await insertSale({ custId: c }))],
+    ['a sales return', async (c: number) => void (await insertSalesReturn({ custId: c }))],
+    ['a sales order', async (c: number) => void (await insertSalesOrder({ custId: c }))],
+    ['a cash receipt', async (c: number) => void (await insertSimpleReceipt({ custId: c, amount: 5 }))],
+  ])('counts %s as a use', async (_what, use) => {
+    const used = await insertCustomer({ name: 'Used' });
+    const other = await insertCustomer({ name: 'Other' });
+    await use(used);
+    await use(used);
+    expect(await customers.checkCustomerRefExist(used)).toBe(2);
+    expect(await customers.checkCustomerRefExist(other)).toBe(0);
+  });
+
+  it('deletes only the customer row; its documents stay', async () => {
     const buyer = await insertCustomer({ name: 'Buyer' });
-    const orderer = await insertCustomer({ name: 'Orderer' });
-    await insertSale({ custId: buyer });
-    await insertSalesReturn({ custId: buyer });
-    await insertSalesReturn({ custId: buyer });
-    await insertSalesOrder({ custId: orderer });
-    await insertSimpleReceipt({ custId: orderer, amount: 5 });
-    expect(await customers.checkCustomerRefExist(buyer)).toBe(3);
-    expect(await customers.checkCustomerRefExist(orderer)).toBe(0);
-    expect(await customers.deleteCustomer(orderer)).toBe(1);
-    expect(await customers.deleteCustomer(orderer)).toBe(0);
+    const unused = await insertCustomer({ name: 'Unused' });
+    await insertSimpleReceipt({ custId: buyer, amount: 5 });
+    expect(await customers.deleteCustomer(unused)).toBe(1);
+    expect(await customers.deleteCustomer(unused)).toBe(0);
     expect(names(await tableRows('customer'))).toEqual(['Buyer']);
     expect(await tableRows('simpleReceipt')).toHaveLength(1);
   });

@@ -120,7 +120,7 @@ describe('getDayBookReport', () => {
   it('nets returns against sales per item, valued with tax and cess, over whole days', async () => {
     await insertSale({ date: '2024-03-04 23:59:59', lines: [line(item.tea, 9, 10)] });
     await insertSale({ date: '2024-03-05 00:00:00', lines: [line(item.tea, 4, 10), line(item.milk, 2, 25)] });
-    await insertSale({ date: '2024-03-05 23:59:59', lines: [line(item.tea, 1, 10, { uomId: box, qty: 1, rate: 100 })] });
+    await insertSale({ date: '2024-03-05 23:59:59', lines: [line(item.tea, 1, 100, { uomId: box })] });
     await insertSalesReturn({ date: '2024-03-05 12:00:00', lines: [line(item.tea, 1, 10)] });
     await insertSale({ date: '2024-03-06 00:00:00', lines: [line(item.milk, 7, 25)] });
     const { DayBook, UomList } = await report('2024-03-05', '2024-03-05');
@@ -139,21 +139,39 @@ describe('getDayBookReport', () => {
     ]);
   });
 
-  it('keeps the value of a line without a tax row, and lists an item sold and fully returned at quantity 0', async () => {
-    await insertSale({ date: '2024-03-05 10:00:00', lines: [line(item.rice, 2, 30, { taxId: 999 }), line(item.salt, 3, 2)] });
-    await insertSalesReturn({ date: '2024-03-05 11:00:00', lines: [line(item.salt, 3, 2)] });
+  // A line is worth what was stored for it: its taxable amount plus its stored taxes.
+  it.each([
+    ['a tax-inclusive line (taxable below rate × qty)', { qty: 1, rate: 112, taxable: 100, taxAmount: 6, taxAmount1: 6, cess: 0 }, 112],
+    ['a line without a tax row but with stored tax', { qty: 2, rate: 30, taxId: 999, taxable: 60, taxAmount: 3, taxAmount1: 0, cess: 0 }, 63],
+    ['a line without tax', { qty: 2, rate: 30, taxId: null, taxable: 60, taxAmount: 0, taxAmount1: 0, cess: 0 }, 60],
+    ['a VAT line (one tax amount)', { qty: 4, rate: 5, taxable: 20, taxAmount: 1, taxAmount1: 0, cess: 0.4 }, 21.4],
+  ])('values %s by its stored amounts', async (_what, stored, value) => {
+    await insertSale({ date: '2024-03-05 10:00:00', lines: [line(item.rice, stored.qty, stored.rate, stored)] });
+    const { DayBook } = await report('2024-03-05', '2024-03-05');
+    expect(DayBook).toHaveLength(1);
+    expect(DayBook[0].TotalQty).toBe(stored.qty);
+    expect(DayBook[0].totalPrice).toBeCloseTo(value, 9);
+  });
+
+  it('nets a tax-inclusive return against a sale, and lists an item sold and fully returned at 0', async () => {
+    const inclusive = { qty: 1, rate: 112, taxable: 100, taxAmount: 6, taxAmount1: 6, cess: 0 };
+    await insertSale({ date: '2024-03-05 10:00:00', lines: [line(item.rice, 2, 112, { taxable: 200, taxAmount: 12, taxAmount1: 12, cess: 0 }), line(item.salt, 3, 2)] });
+    await insertSalesReturn({ date: '2024-03-05 11:00:00', lines: [line(item.rice, 1, 112, inclusive), line(item.salt, 3, 2)] });
     const { DayBook } = await report('2024-03-01', '2024-03-31');
     const byItem = Object.fromEntries(DayBook.map((r) => [r.Item, r]));
-    expect(byItem.Rice).toMatchObject({ TotalQty: 2, totalPrice: 60 });
+    expect(byItem.Rice.TotalQty).toBe(1);
+    expect(byItem.Rice.totalPrice).toBeCloseTo(112, 9);
     expect(byItem.Salt.TotalQty).toBe(0);
     expect(byItem.Salt.totalPrice).toBeCloseTo(0, 9);
   });
 
-  it('gives one day-book row to two items of the same name and a unit row to each', async () => {
+  it('gives each item its own row, also two items of the same name, with their unit rows', async () => {
     const twin = await insertItem({ name: 'Tea', uomId: unit, taxId: tax });
-    await insertSale({ date: '2024-03-05 10:00:00', lines: [line(item.tea, 1, 10), line(twin, 2, 10)] });
+    await insertSale({ date: '2024-03-05 10:00:00', lines: [line(item.tea, 1, 10), line(twin, 2, 10), line(twin, 1, 10)] });
     const { DayBook, UomList } = await report('2024-03-05', '2024-03-05');
-    expect(rowsOf(DayBook, ['Item', 'TotalQty'])).toEqual([['Tea', 3]]);
+    expect(rowsOf(DayBook, ['Item_Id', 'Item', 'TotalQty']).sort()).toEqual(
+      [[item.tea, 'Tea', 1], [twin, 'Tea', 3]].sort(),
+    );
     expect(UomList.map((r) => r.Item_Id).sort()).toEqual([item.tea, twin].sort());
   });
 

@@ -14,6 +14,7 @@ import {
   insertUnit,
   rows,
   tableRows,
+  type LineFixture,
 } from '../support/db';
 
 const items = new SqlItems();
@@ -50,16 +51,19 @@ describe('getItemsList', () => {
 });
 
 describe('checkItemsRefExist and deleteItem', () => {
-  it('counts the sale and sales-return lines of the item, not orders or stock requests', async () => {
-    const sold = await insertItem({ name: 'Sold', uomId: unit });
-    const ordered = await insertItem({ name: 'Ordered', uomId: unit });
+  // An item is in use while any sale, sales-return, sales-order or stock-request line names it.
+  it.each([
+    ['sale lines', (l: LineFixture[]) => insertSale({ lines: l })],
+    ['sales-return lines', (l: LineFixture[]) => insertSalesReturn({ lines: l })],
+    ['sales-order lines', (l: LineFixture[]) => insertSalesOrder({ lines: l })],
+    ['stock-request lines', (l: LineFixture[]) => insertStockRequest({ lines: l })],
+  ])('counts %s as uses', async (_what, use) => {
+    const used = await insertItem({ name: 'Used', uomId: unit });
+    const other = await insertItem({ name: 'Other', uomId: unit });
     const line = (itemId: number) => ({ itemId, uomId: unit, qty: 1, rate: 10 });
-    await insertSale({ lines: [line(sold), line(sold)] });
-    await insertSalesReturn({ lines: [line(sold)] });
-    await insertSalesOrder({ lines: [line(ordered)] });
-    await insertStockRequest({ lines: [line(ordered)] });
-    expect(await items.checkItemsRefExist(sold)).toBe(3);
-    expect(await items.checkItemsRefExist(ordered)).toBe(0);
+    await use([line(used), line(used)]);
+    expect(await items.checkItemsRefExist(used)).toBe(2);
+    expect(await items.checkItemsRefExist(other)).toBe(0);
     expect(await items.checkItemsRefExist(999)).toBe(0);
   });
 

@@ -16,12 +16,19 @@ describe('adding and changing a receipt', () => {
   it('updates customer, amount and note only, and answers 0 for an unknown id', async () => {
     const a = await insertCustomer({ name: 'A' });
     const b = await insertCustomer({ name: 'B' });
-    const id = await insertSimpleReceipt({ custId: a, amount: 10, note: 'x', date: '2024-03-01 09:00:00', onlineId: 42 });
+    const id = await insertSimpleReceipt({ custId: a, amount: 10, note: 'x', date: '2024-03-01 09:00:00' });
     expect(await repo.updateReceipt(b, 20, 'y', id)).toBe(1);
     expect(await repo.updateReceipt(b, 20, 'y', 999)).toBe(0);
     expect(await rows('SELECT Cust_Id, Amount, Note, Date, Online_Id FROM simpleReceipt')).toEqual([
-      { Cust_Id: b, Amount: 20, Note: 'y', Date: '2024-03-01 09:00:00', Online_Id: 42 },
+      { Cust_Id: b, Amount: 20, Note: 'y', Date: '2024-03-01 09:00:00', Online_Id: 0 },
     ]);
+  });
+
+  it('leaves a receipt that is on the server as it is and answers 0', async () => {
+    const a = await insertCustomer({ name: 'A' });
+    const id = await insertSimpleReceipt({ custId: a, amount: 10, note: 'x', date: '2024-03-01 09:00:00', onlineId: 42 });
+    expect(await repo.updateReceipt(a, 20, 'y', id)).toBe(0);
+    expect(await rows('SELECT Cust_Id, Amount, Note, Online_Id FROM simpleReceipt')).toEqual([{ Cust_Id: a, Amount: 10, Note: 'x', Online_Id: 42 }]);
   });
 
   it('deletes whatever the upload state and answers the count', async () => {

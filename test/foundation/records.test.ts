@@ -120,10 +120,13 @@ describe('customer and document records', () => {
     expect(() => StockRequestModel.fromJson({ ID: 1, Date: '2024-03-05', itemCount: 1, Online_Id: 'x' })).toThrow(/Online_Id/);
   });
 
-  it('maps a customer row without position and server id to zeros, and back to its columns', () => {
-    const c = Customer.fromJson({ ID: 4, Name: "O'Brien" });
-    expect([c.latitude, c.longitude, c.onlineId]).toEqual([0, 0, 0]);
+  it('keeps a customer row without position as one without position, and maps it back to its columns', () => {
+    const c = Customer.fromJson({ ID: 4, Name: "O'Brien", Latitude: null });
+    expect([c.latitude, c.longitude, c.onlineId]).toEqual([undefined, undefined, 0]);
+    expect(c.toJson()).toMatchObject({ Latitude: null, Longitude: null });
     expect(Object.keys(c.toJson())).toEqual(['Name', 'Address', 'Email', 'Mobile', 'TRN', 'Latitude', 'Longitude']);
+    const placed = Customer.fromJson({ ID: 5, Latitude: 0, Longitude: 76.25 });
+    expect([placed.latitude, placed.longitude]).toEqual([0, 76.25]);
   });
 
   it('gives the filter dates as day texts', () => {

@@ -27,12 +27,12 @@ export class SqlCustomer {
     return guarded('getAllCustomer', async () => (await getDatabase()).rawQuery(' SELECT * FROM  customer ORDER BY Name'));
   }
 
-  /** The number of sales and sales returns of the customer. */
+  /** The number of sales, sales returns, sales orders and cash receipts naming the customer. */
   checkCustomerRefExist(customerId: number): Promise<number> {
     return guarded('checkCustomerRefExist', async () => {
       const rows = await (await getDatabase()).rawQuery(
-        'SELECT SUM(cnt) AS Count FROM( SELECT COUNT(ID) AS cnt FROM sales  WHERE Cust_Id = ? UNION ALL SELECT COUNT(ID) AS cnt FROM sales_return  WHERE Cust_Id = ? )t ;',
-        [customerId, customerId],
+        'SELECT SUM(cnt) AS Count FROM( SELECT COUNT(ID) AS cnt FROM sales  WHERE Cust_Id = ? UNION ALL SELECT COUNT(ID) AS cnt FROM sales_return  WHERE Cust_Id = ? UNION ALL SELECT COUNT(ID) AS cnt FROM sales_order  WHERE Cust_Id = ? UNION ALL SELECT COUNT(ID) AS cnt FROM simpleReceipt  WHERE Cust_Id = ? )t ;',
+        [customerId, customerId, customerId, customerId],
       );
       return requiredCountOf(rows, 'The reference count');
     });

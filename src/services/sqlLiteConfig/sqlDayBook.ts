@@ -1,5 +1,6 @@
 // The day book: per item the value with tax and the quantity sold less
 // returned, and per item and unit the value without tax, over a range of days.
+// Items are told apart by their id, so two items of one name keep their rows.
 import type { Row } from '../../platform/database';
 import { getDatabase } from './dbHelper';
 import { guarded } from './repositoryFailure';
@@ -17,18 +18,22 @@ export interface DayBookReport {
 
 const IN_RANGE = "strftime('%Y-%m-%d', c.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)";
 
-/** A line's value with tax: rate × qty plus its tax and cess at the line tax's rates (none: no tax). */
-const VALUE_WITH_TAX = '(a.Rate*a.Qty + a.Rate*a.Qty*IFNULL(t.Rate,0)/100 + a.Rate*a.Qty*IFNULL(t.Cess,0)/100)';
+/**
+ * A line's value with tax: what the document stored for it, its taxable amount
+ * plus its stored taxes and cess, so tax-inclusive rates, discounts and lines
+ * whose tax row has gone count as they were sold.
+ */
+const VALUE_WITH_TAX = '(IFNULL(a.Taxable_Amount,0) + IFNULL(a.Tax_Amount,0) + IFNULL(a.Tax_Amount1,0) + IFNULL(a.Cess,0))';
 
 const DAY_BOOK = `SELECT ID, Date, Item_Id, Item, SUM(totalPrice) as totalPrice, SUM(TotalQty) as TotalQty FROM (
   SELECT a.ID, c.SDate AS Date, a.Item_Id, b.Item, ${VALUE_WITH_TAX} AS totalPrice, a.Qty AS TotalQty
-  FROM sales c CROSS JOIN sales_items a ON a.Sale_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN taxes t ON t.ID = a.Tax_Id
+  FROM sales c CROSS JOIN sales_items a ON a.Sale_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID
   WHERE ${IN_RANGE}
   UNION ALL
   SELECT a.ID, c.SDate AS Date, a.Item_Id, b.Item, -${VALUE_WITH_TAX} AS totalPrice, -(a.Qty) AS TotalQty
-  FROM sales_return c CROSS JOIN sales_return_items a ON a.Sale_Ret_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN taxes t ON t.ID = a.Tax_Id
+  FROM sales_return c CROSS JOIN sales_return_items a ON a.Sale_Ret_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID
   WHERE ${IN_RANGE}
-) T GROUP BY T.Item`;
+) T GROUP BY T.Item_Id`;
 
 const UOM_LIST = `SELECT ID, Item_Id, UoM_Id, UoM, Item, SUM(totalPrice) as totalPrice, SUM(TotalQty) as TotalQty FROM (
   SELECT a.ID, a.Item_Id, a.UoM_Id, u.Name as UoM, b.Item, (a.Rate*a.Qty) as totalPrice, (a.Qty) as TotalQty
@@ -44,7 +49,7 @@ const UOM_LIST = `SELECT ID, Item_Id, UoM_Id, UoM, Item, SUM(totalPrice) as tota
 export const DAY_BOOK_SQL = { dayBook: DAY_BOOK, uomList: UOM_LIST } as const;
 
 export class SqlDayBook {
-  /** {"DayBook": one row per item name, "UomList": one row per unit and item}; returns count negative. */
+  /** {"DayBook": one row per item, "UomList": one row per unit and item}; returns count negative. */
   getDayBookReport(range: DayRange): Promise<DayBookReport> {
     return guarded('getDayBookReport', async () => {
       const r = mapOf(range, 'The day range');

@@ -22,12 +22,12 @@ export class SqlItems {
     });
   }
 
-  /** The number of sale and sales-return lines that use the item. */
+  /** The number of sale, sales-return, sales-order and stock-request lines that use the item. */
   checkItemsRefExist(itemId: number): Promise<number> {
     return guarded('checkItemsRefExist', async () => {
       const rows = await (await getDatabase()).rawQuery(
-        'SELECT SUM(cnt) AS Count FROM( SELECT COUNT(ID) AS cnt FROM sales_items  WHERE Item_Id = ? UNION ALL SELECT COUNT(ID) AS cnt FROM sales_return_items  WHERE Item_Id = ? )t ;',
-        [itemId, itemId],
+        'SELECT SUM(cnt) AS Count FROM( SELECT COUNT(ID) AS cnt FROM sales_items  WHERE Item_Id = ? UNION ALL SELECT COUNT(ID) AS cnt FROM sales_return_items  WHERE Item_Id = ? UNION ALL SELECT COUNT(ID) AS cnt FROM sales_order_items  WHERE Item_Id = ? UNION ALL SELECT COUNT(ID) AS cnt FROM stock_request_items  WHERE Item_Id = ? )t ;',
+        [itemId, itemId, itemId, itemId],
       );
       return requiredCountOf(rows, 'The reference count');
     });

@@ -22,10 +22,19 @@ export class SqlReceipt {
     );
   }
 
-  /** Changes customer, amount and note; the date and upload state stay. Answers the changed-row count. */
+  /**
+   * Changes customer, amount and note; the date and upload state stay. A
+   * receipt already on the server (Online_Id above 0) is locked and is left
+   * as it is. Answers the changed-row count.
+   */
   updateReceipt(customerId: number, amount: number, note: string, receiptId: number): Promise<number> {
     return guarded('updateReceipt', async () =>
-      (await getDatabase()).rawUpdate('UPDATE   simpleReceipt SET Cust_Id=?,Amount=?,Note=? WHERE ID= ?;', [customerId, amount, note, receiptId]),
+      (await getDatabase()).rawUpdate('UPDATE   simpleReceipt SET Cust_Id=?,Amount=?,Note=? WHERE ID= ? AND IFNULL(Online_Id, 0) <= 0;', [
+        customerId,
+        amount,
+        note,
+        receiptId,
+      ]),
     );
   }
 
