@@ -17,7 +17,7 @@ import { CUSTOMER_POPUP_SCREEN, type CustomerPopupArgs } from '../popups/custome
 import { parseNumber, toFixed } from '../services/numbers';
 import { Shared } from '../services/shared';
 import type { AddedSaleItemsArgs } from './addedSaleItemsState';
-import { DocumentKind } from './documentKinds';
+import { DocumentKind } from '../models/documentKinds';
 import { documentTotals, type DocumentTotals } from './documentTotals';
 import { invoiceChanged, watchInvoice } from './invoiceChanges';
 import { KeyResultModel } from './keyResultModel';

@@ -18,7 +18,7 @@ import { Shared } from '../services/shared';
 import type { AddSaleArgs } from './addSaleState';
 import { unitsOfItem } from './addSaleState';
 import type { ChargeArgs } from './chargeState';
-import { DocumentKind, TaxType } from './documentKinds';
+import { DocumentKind, TaxType } from '../models/documentKinds';
 import { documentSums, documentTotals, type DocumentTotals } from './documentTotals';
 import { invoiceChanged, watchInvoice } from './invoiceChanges';
 import { KeyResultModel } from './keyResultModel';

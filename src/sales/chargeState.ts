@@ -10,7 +10,7 @@ import { getRoundedValue } from '../services/commonFunctions';
 import { reportTo, ReportArea, VivaraviRIZ } from '../services/errorReporter';
 import { dartDouble, parseNumber, toFixed } from '../services/numbers';
 import { Shared, type DocumentNumberSettings } from '../services/shared';
-import { DocumentKind, ReferenceDocType, TaxType } from './documentKinds';
+import { DocumentKind, ReferenceDocType, TaxType } from '../models/documentKinds';
 import { roundStored, storedDecimals } from './lineTax';
 import { SalesAfterReturn } from './salesAfterReturn';
 import { printBill, printRetBill } from './salesPrint';
@@ -128,6 +128,8 @@ export class ChargeState extends ChangeNotifier {
       this.taxType = Shared.taxType;
       this.voucherId = await this.readVoucherId();
       const settlementMode = this._getIsEdit();
+      // Awaited below; when a read before that fails, its own failure must not go unhandled.
+      settlementMode.catch(() => undefined);
       const discount = this.isSale ? await this.sqlSales.getSaleDiscount(this.id) : await this.sqlSalesReturn.getReturnDiscount(this.id);
       this.enteredDiscount = discount[0] ? num(discount[0], 'Bill_Disc') : 0;
       this.autoPrint = Shared.isAutoPrint;

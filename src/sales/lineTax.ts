@@ -5,7 +5,7 @@ import { CartItem } from '../models/cartItemModel';
 import type { ItemModel } from '../models/itemModel';
 import type { UomModel } from '../models/uomModel';
 import { toFixed } from '../services/numbers';
-import { DocumentKind, TaxType } from './documentKinds';
+import { DocumentKind, TaxType } from '../models/documentKinds';
 
 /** Largest number of decimals a stored amount may have. */
 export const MAX_STORED_DECIMALS = 20;

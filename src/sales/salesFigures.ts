@@ -1,6 +1,6 @@
 // Texts of the sales screens' figures: summary rows, the total, quantities.
 import type { CustomerModel } from '../models/customerModel';
-import { TaxType } from './documentKinds';
+import { TaxType } from '../models/documentKinds';
 import type { DocumentSums } from './documentTotals';
 import { dartDouble, toFixed } from '../services/numbers';
 

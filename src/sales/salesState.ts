@@ -15,7 +15,7 @@ import { toFixed } from '../services/numbers';
 import { Shared } from '../services/shared';
 import type { AddedSaleItemsArgs } from './addedSaleItemsState';
 import type { AddSaleArgs } from './addSaleState';
-import { DocumentKind } from './documentKinds';
+import { DocumentKind } from '../models/documentKinds';
 import { SalesAfterReturn } from './salesAfterReturn';
 import { printSales } from './salesPrint';
 import { ADD_SALE_SCREEN, ADDED_SALE_ITEMS_SCREEN } from './salesScreenNames';

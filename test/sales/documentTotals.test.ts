@@ -3,7 +3,7 @@ import { CartItem } from '../../src/models/cartItemModel';
 import { ItemModel } from '../../src/models/itemModel';
 import { UomModel } from '../../src/models/uomModel';
 import { Shared } from '../../src/services/shared';
-import { DocumentKind, TaxType } from '../../src/sales/documentKinds';
+import { DocumentKind, TaxType } from '../../src/models/documentKinds';
 import { documentSums, documentTotals, storedTotals } from '../../src/sales/documentTotals';
 import { buildLine } from '../../src/sales/lineTax';
 

@@ -3,7 +3,7 @@ import { ItemModel } from '../../src/models/itemModel';
 import { UomModel } from '../../src/models/uomModel';
 import { CartItem } from '../../src/models/cartItemModel';
 import { Shared } from '../../src/services/shared';
-import { DocumentKind, TaxType } from '../../src/sales/documentKinds';
+import { DocumentKind, TaxType } from '../../src/models/documentKinds';
 import {
   buildLine,
   lineAmounts,

@@ -92,6 +92,29 @@ describe('charge screen', () => {
     if (!cash) expect(state.totalCredit).toBe(doc.t.toFixed(2));
   });
 
+  it('two failing opening reads are reported, and no rejection is left unhandled', async () => {
+    gstCompany();
+    const unhandled: unknown[] = [];
+    const listen = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listen);
+    try {
+      const cust = await insertCustomer({ name: 'Mohan' });
+      const id = await insertSale({ custId: cust, lines: [{ itemId: 1, uomId: 1, qty: 1, rate: 40 }] });
+      // The settlement mode and the discount are both read from the sales table.
+      await (await getDatabase()).execute('DROP TABLE sales');
+      const invoice = new InvoiceModel({ id, type: 0, customer: new CustomerModel({ id: cust, name: 'Mohan' }), cartList: [] });
+      const state = new ChargeState({ invoice, t: 40, s: 0, c: 0, x: 0, mode: 0, isEdit: true, editAllowed: true });
+      state.start();
+      expect(await state.ready).toBe(false);
+      await settle();
+      await new Promise((r) => setTimeout(r, 20));
+    } finally {
+      process.off('unhandledRejection', listen);
+    }
+    expect(unhandled).toEqual([]);
+    expect(env.crash.keys.get('charge')).toBe('initialize');
+  });
+
   describe('cash rounding, tendered and change', () => {
     it.each([
       ['exactly the total', '100', 0, 100],

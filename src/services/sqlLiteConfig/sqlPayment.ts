@@ -3,7 +3,7 @@
 // (payment voucher, its link, the settled header), and the vouchers that
 // already settle a document.
 import type { DatabaseExecutor, Row } from '../../platform/database';
-import { ReferenceDocType } from '../../sales/documentKinds';
+import { ReferenceDocType } from '../../models/documentKinds';
 import { reportTo, ReportArea } from '../errorReporter';
 import { getDatabase } from './dbHelper';
 import { DocumentInputError, finiteNumber, wholeNumber } from './documentRows';

@@ -1,4 +1,6 @@
-// Codes shared by the sales screens, the document stores and the print layer.
+// Codes of the documents: their kinds, the tax types, and the document codes of
+// settlement references. Shared by the sales screens, the document stores and
+// the print layer.
 
 /** The kind of a sales document (the keypad also takes 4 for a stock request). */
 export const DocumentKind = {
