@@ -19,10 +19,10 @@ import type { AddSaleArgs } from './addSaleState';
 import { unitsOfItem } from './addSaleState';
 import type { ChargeArgs } from './chargeState';
 import { DocumentKind, TaxType } from '../models/documentKinds';
-import { documentSums, documentTotals, type DocumentTotals } from './documentTotals';
+import { documentSums, documentTotals, storedTotals, type DocumentTotals } from './documentTotals';
 import { invoiceChanged, watchInvoice } from './invoiceChanges';
 import { KeyResultModel } from './keyResultModel';
-import { recomputeLine, roundStored, storedDecimals, taxTypeInEffect, type BatchChoice } from './lineTax';
+import { recomputeLine, storedDecimals, taxTypeInEffect, type BatchChoice } from './lineTax';
 import { customerLabel, numberText, summaryRows, totalText, type SummaryRow } from './salesFigures';
 import { printBill, printRetBill } from './salesPrint';
 import { ADD_SALE_SCREEN, CHARGE_SCREEN } from './salesScreenNames';
@@ -297,14 +297,7 @@ export class AddedSaleItemsState extends ChangeNotifier {
   /** Stores the document: a new one is numbered and added, a stored one rewritten. Answers the id or the rows changed. */
   async saveSales(): Promise<number> {
     moveSessionDateForward(true);
-    const d = this.digits;
-    const totals = documentTotals(this.lines, this.currencyFormat);
-    const t = roundStored(totals.taxable, d);
-    const s = roundStored(totals.sgst, d);
-    const c = roundStored(totals.cgst, d);
-    const x = roundStored(totals.cess, d);
-    // The rounding adjustment of the document: rounded total less unrounded total.
-    const adjustment = roundStored(totals.rounded - totals.unrounded, d);
+    const { taxable: t, tax: s, tax1: c, cess: x, adjustment } = storedTotals(documentTotals(this.lines, this.currencyFormat), this.digits);
     if (!this.isStored) {
       let id: number;
       if (this.mode === DocumentKind.sale) {

@@ -61,6 +61,7 @@ export interface StoredTotals {
   tax: number;
   tax1: number;
   cess: number;
+  /** Rounded total less unrounded total (the opposite sign of the round-off). */
   adjustment: number;
 }
 
@@ -70,6 +71,7 @@ export function storedTotals(totals: DocumentTotals, digits: number): StoredTota
     tax: roundStored(totals.sgst, digits),
     tax1: roundStored(totals.cgst, digits),
     cess: roundStored(totals.cess, digits),
-    adjustment: roundStored(totals.roundOff, digits),
+    // What the cash rounding added to the document: rounded total less unrounded total.
+    adjustment: roundStored(totals.rounded - totals.unrounded, digits),
   };
 }

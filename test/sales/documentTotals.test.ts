@@ -51,10 +51,13 @@ describe('documentTotals', () => {
     expect(seen).toEqual(['1.005', '1']);
   });
 
-  it('rounds each figure to the stored decimals for the save', () => {
-    Shared.rounding = { mode: 1, roundOffAmt: '50', middlePoint: '25' };
-    const t = documentTotals([line(31.4, 0.79, 0.79, 0), line(0.1, 0.2, 0, 0)], 2);
-    expect(storedTotals(t, 2)).toEqual({ taxable: 31.5, tax: 0.99, tax1: 0.79, cess: 0, adjustment: -0.22 });
+  // The stored adjustment is what the cash rounding added: rounded total less unrounded total.
+  it.each([
+    ['rounded up', { mode: 1, roundOffAmt: '50', middlePoint: '25' }, [line(31.4, 0.79, 0.79, 0), line(0.1, 0.2, 0, 0)], { taxable: 31.5, tax: 0.99, tax1: 0.79, cess: 0, adjustment: 0.22 }],
+    ['rounded down', { mode: 1, roundOffAmt: '50', middlePoint: '25' }, [line(99.7, 0, 0, 0)], { taxable: 99.7, tax: 0, tax1: 0, cess: 0, adjustment: -0.2 }],
+  ])('rounds each figure to the stored decimals for the save: %s', (_case, rule, lines, stored) => {
+    Shared.rounding = rule;
+    expect(storedTotals(documentTotals(lines, 2), 2)).toEqual(stored);
   });
 });
 
