@@ -86,7 +86,7 @@ const list = (overrides: Partial<SalesListPrint> = {}): SalesListPrint => ({
 const listHead = [L('Sales', 1, 1), L('Ravi', 1, 1), NL, ...range];
 
 describe('the sales list report', () => {
-  it('on 2-inch paper lists every customer\'s documents with their customer and totals without the bill discounts', () => {
+  it('on 2-inch paper lists every customer\'s documents with their customer, and a grand total of their totals after bill discounts', () => {
     expect(salesListLayout21(list())).toEqual({
       closingNewlines: 3,
       lines: [
@@ -101,7 +101,7 @@ describe('the sales list report', () => {
         L(dots(32), 0, 1),
         L('Total Amount:' + sp(14) + '145.0', 1, 0),
         L('Total GST:' + sp(18) + '12.5', 1, 0),
-        L('Grand Total:' + sp(15) + '157.5', 1, 0),
+        L('Grand Total:' + sp(15) + '152.5', 1, 0),
       ],
     });
   });
@@ -122,7 +122,7 @@ describe('the sales list report', () => {
         L(dots(48), 0, 1),
         L('Total Amount:' + sp(35) + '145.0', 1, 1),
         L('Total TAX:' + sp(38) + '12.5', 1, 0),
-        L('Grand Total:' + sp(7) + '157.5', 2, 1),
+        L('Grand Total:' + sp(7) + '152.5', 2, 1),
       ],
     });
   });

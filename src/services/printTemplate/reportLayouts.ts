@@ -97,9 +97,12 @@ function salesList(width: TemplateWidth, input: SalesListPrint): LayoutResult {
   out.text(width === 21 ? 'INV# Date     Items VAT    Total' : 'INV#      Date       Items       VAT       Total', 1, 0);
   let taxable = 0.0;
   let tax = 0.0;
+  // The grand total is what the documents come to: each one's total after its bill discount.
+  let grand = 0.0;
   for (const { map, customer } of documents) {
     taxable += numberOf(map, 'totalTaxable');
     tax += numberOf(map, 'totalTax');
+    grand += numberOf(map, 'total');
     if (everyCustomer) out.text(customer, 1, 0);
     const date = textOf(map, 'Date');
     const count = numberOf(map, 'itemCount');
@@ -115,7 +118,6 @@ function salesList(width: TemplateWidth, input: SalesListPrint): LayoutResult {
     }
   }
   out.text(dots(width), 0, 1);
-  const grand = taxable + tax;
   if (width === 21) {
     out.text('Total Amount:' + field(19, oneDecimal(taxable)), 1, 0);
     if (isGst(input.taxKind)) out.text('Total GST:' + field(22, oneDecimal(tax)), 1, 0);
