@@ -4,7 +4,8 @@ import { SqlSalesAdd } from '../../src/services/sqlLiteConfig/sqlSalesAdd';
 import { SqlSalesOrderAdd } from '../../src/services/sqlLiteConfig/sqlSalesOrderAdd';
 import { SqlSalesReturnAdd } from '../../src/services/sqlLiteConfig/sqlSalesReturnAdd';
 import { SqlSales } from '../../src/services/sqlLiteConfig/sqlSales';
-import { insertBatch, insertCustomer, insertFullItem, insertUnit, rows, snapshot, tableRows } from '../support/db';
+import { RepositoryFailure } from '../../src/services/sqlLiteConfig/repositoryFailure';
+import { countRows, insertBatch, insertCustomer, insertFullItem, insertUnit, rows, snapshot, tableRows } from '../support/db';
 import { expectFailure, failInsertsOf, invoice, line, numbering, settle, stockOf, unit } from './cart';
 import { env } from '../support/env';
 
@@ -48,6 +49,19 @@ describe('numbering', () => {
       const id = await save();
       expect((await rows(`SELECT NO FROM ${table} WHERE ID=?`, [id]))[0].NO, what).toBe(no);
     }
+  });
+
+  // Terminal settings sent after the first documents may leave "start" out: the series goes on.
+  it.each<[string, string, (settings: Record<string, unknown>) => Promise<number>]>([
+    ['sale', 'sales', (n) => sales.addSale(invoice([]), 0, 0, 0, 0, n, 0)],
+    ['sales return', 'sales_return', (n) => new SqlSalesReturnAdd().addSaleReturn(invoice([]), 0, 0, 0, 0, n, 0)],
+    ['sales order', 'sales_order', (n) => new SqlSalesOrderAdd().addSaleOrder(invoice([]), n, 0, 0)],
+  ])('a %s format that has documents continues from its last number without a "start"', async (_kind, table, save) => {
+    await save({ prefix: 'A', format: 4, start: 30 });
+    const next = await save({ prefix: 'A', format: 4 });
+    expect((await rows(`SELECT NO FROM ${table} WHERE ID=?`, [next]))[0].NO).toBe(31);
+    await expect(save({ prefix: 'A', format: 5 })).rejects.toBeInstanceOf(RepositoryFailure);
+    expect(await countRows(table)).toBe(2);
   });
 
   it('gives the number of a deleted last sale again', async () => {

@@ -53,7 +53,8 @@ export interface Numbering {
   sufix: string | null;
   /** The numbering series; none when the settings name no series (demo mode). */
   format: number | null;
-  start: number;
+  /** The first number of the series; only needed while the series has no document. */
+  start: number | null;
 }
 
 /** The numbering map of a document kind: "prefix", "sufix", "format" and "start". */
@@ -64,11 +65,11 @@ export function numberingOf(settings: unknown): Numbering {
     prefix: optionalText(s.prefix, 'The number prefix'),
     sufix: optionalText(s.sufix, 'The number suffix'),
     format: s.format === undefined || s.format === null ? null : wholeNumber(s.format, 'The number format'),
-    start: wholeNumber(s.start, 'The first number'),
+    start: s.start === undefined || s.start === null ? null : wholeNumber(s.start, 'The first number'),
   };
 }
 
-type NumberedTable = 'sales' | 'sales_return' | 'sales_order';
+export type NumberedTable = 'sales' | 'sales_return' | 'sales_order';
 
 /**
  * The header insert of a numbered document. Its number is worked out in the
@@ -87,6 +88,28 @@ export function numberedInsertSql(table: NumberedTable, columns: readonly string
 /** The numbering values of a numbered header insert, in its order. */
 export function numberedArgs(n: Numbering): unknown[] {
   return [n.prefix, n.sufix, n.start, n.format, n.format];
+}
+
+/**
+ * Inside the save's transaction: inserts a numbered header (`numberedInsertSql`
+ * of `table`) with `values` after the numbering values, and answers its id. A
+ * series that already has documents goes on from its last number; settings
+ * without a first number are refused only for a series that has none yet.
+ */
+export async function insertNumbered(
+  txn: DatabaseExecutor,
+  table: NumberedTable,
+  insertSql: string,
+  n: Numbering,
+  values: readonly unknown[],
+): Promise<number> {
+  if (n.start === null) {
+    const last = await txn.rawQuery(`SELECT MAX(NO) AS Max FROM ${table} WHERE Format_Id IS ?`, [n.format]);
+    if (last[0]?.Max === null || last[0]?.Max === undefined) {
+      fail(`The number settings have no first number, and the series ${n.format ?? '(none)'} has no document yet`);
+    }
+  }
+  return txn.rawInsert(insertSql, [...numberedArgs(n), ...values]);
 }
 
 type LockedTable = 'sales' | 'sales_return' | 'sales_order' | 'stock_request';

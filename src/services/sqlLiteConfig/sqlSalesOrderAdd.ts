@@ -10,9 +10,9 @@ import {
   customerIdOf,
   documentIdOf,
   finiteNumber,
+  insertNumbered,
   isEditable,
   linesOf,
-  numberedArgs,
   numberedInsertSql,
   numberingOf,
   type LineValues,
@@ -67,7 +67,7 @@ export class SqlSalesOrderAdd {
       const { customerId, adj, total, lines } = orderValues(document, adjustment, taxable);
       const db = await getDatabase();
       return db.transaction(async (txn) => {
-        const id = await txn.rawInsert(INSERT_ORDER, [...numberedArgs(numbering), customerId, adj, total]);
+        const id = await insertNumbered(txn, 'sales_order', INSERT_ORDER, numbering, [customerId, adj, total]);
         if (lines.length > 0) await txn.batch(lineStatements(id, lines));
         return id;
       });

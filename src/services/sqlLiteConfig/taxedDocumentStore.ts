@@ -9,9 +9,9 @@ import {
   checkedTotals,
   customerIdOf,
   documentIdOf,
+  insertNumbered,
   linesOf,
   multipleSql,
-  numberedArgs,
   numberingOf,
   type DocumentTotalsArgs,
   type LineValues,
@@ -74,7 +74,7 @@ export async function addTaxedDocument(
   const lines = linesOf(document);
   const db = await getDatabase();
   return db.transaction(async (txn) => {
-    const id = await txn.rawInsert(t.insertHeader, [...numberedArgs(numbering), ...header]);
+    const id = await insertNumbered(txn, t.table, t.insertHeader, numbering, header);
     await txn.batch([...t.lineStatements(id, lines), { sql: t.moveStock, args: stockMoveArgs(id, 0) }]);
     return id;
   });
