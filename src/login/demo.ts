@@ -3,6 +3,7 @@
 // none of it is ever uploaded to a company server.
 import type { Database } from '../platform/database';
 import { prefs, Shared, type JsonMap } from '../services/shared';
+import { syncWatermarks } from '../services/sqlLiteConfig/sqlWatermarks';
 
 /** Amount decimals of demo mode: the sales arithmetic needs a number of them. */
 export const DEMO_ROUNDING_DIGITS = 2;
@@ -57,5 +58,6 @@ export async function clearDemoData(db: Database): Promise<string[]> {
       await txn.execute(`DELETE FROM sqlite_sequence WHERE name IN (${names.map(() => '?').join(',')})`, names);
     }
   });
+  syncWatermarks.cleared();
   return names;
 }

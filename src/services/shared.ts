@@ -1,11 +1,13 @@
 // The settings store: static typed accessors over the preferences instance.
 // Maps and lists are kept as JSON text, date-times as their standard text, the
-// two tokens in the protected credential storage. A missing key gives the
-// getter's default or no value; most setters given no value remove the key.
+// two tokens in the protected credential storage, the download watermarks in
+// tomri.db. A missing key gives the getter's default or no value; most
+// setters given no value remove the key.
 import type { CredentialStore } from '../platform/credentials';
 import type { PreferencesStore } from '../platform/preferences';
 import { formatStandardDateTime, parseDateTime } from './dates';
 import { reportTo } from './errorReporter';
+import { syncWatermarks } from './sqlLiteConfig/sqlWatermarks';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -346,143 +348,144 @@ export class Shared {
     writeString('defaultPrinterSize', value);
   }
 
-  // Download watermarks: the last server id or change id applied.
+  // Download watermarks: the last server id or change id applied, kept in
+  // tomri.db beside the rows they cover (see sqlWatermarks).
   static get customerAdd(): number {
-    return readInt('customerAdd') ?? 0;
+    return syncWatermarks.get('customerAdd');
   }
   static set customerAdd(value: number | undefined) {
-    writeInt('customerAdd', value);
+    syncWatermarks.set('customerAdd', value);
   }
   static get customerUpdate(): number {
-    return readInt('customerUpdate') ?? 0;
+    return syncWatermarks.get('customerUpdate');
   }
   static set customerUpdate(value: number | undefined) {
-    writeInt('customerUpdate', value);
+    syncWatermarks.set('customerUpdate', value);
   }
   static get customerDelete(): number {
-    return readInt('customerDelete') ?? 0;
+    return syncWatermarks.get('customerDelete');
   }
   static set customerDelete(value: number | undefined) {
-    writeInt('customerDelete', value);
+    syncWatermarks.set('customerDelete', value);
   }
   static get itemGroupsAdd(): number {
-    return readInt('itemGroupsAdd') ?? 0;
+    return syncWatermarks.get('itemGroupsAdd');
   }
   static set itemGroupsAdd(value: number | undefined) {
-    writeInt('itemGroupsAdd', value);
+    syncWatermarks.set('itemGroupsAdd', value);
   }
   static get itemGroupsUpdate(): number {
-    return readInt('itemGroupsUpdate') ?? 0;
+    return syncWatermarks.get('itemGroupsUpdate');
   }
   static set itemGroupsUpdate(value: number | undefined) {
-    writeInt('itemGroupsUpdate', value);
+    syncWatermarks.set('itemGroupsUpdate', value);
   }
   static get itemGroupsDelete(): number {
-    return readInt('itemGroupsDelete') ?? 0;
+    return syncWatermarks.get('itemGroupsDelete');
   }
   static set itemGroupsDelete(value: number | undefined) {
-    writeInt('itemGroupsDelete', value);
+    syncWatermarks.set('itemGroupsDelete', value);
   }
   static get taxAdd(): number {
-    return readInt('taxAdd') ?? 0;
+    return syncWatermarks.get('taxAdd');
   }
   static set taxAdd(value: number | undefined) {
-    writeInt('taxAdd', value);
+    syncWatermarks.set('taxAdd', value);
   }
   static get taxUpdate(): number {
-    return readInt('taxUpdate') ?? 0;
+    return syncWatermarks.get('taxUpdate');
   }
   static set taxUpdate(value: number | undefined) {
-    writeInt('taxUpdate', value);
+    syncWatermarks.set('taxUpdate', value);
   }
   static get taxDelete(): number {
-    return readInt('taxDelete') ?? 0;
+    return syncWatermarks.get('taxDelete');
   }
   static set taxDelete(value: number | undefined) {
-    writeInt('taxDelete', value);
+    syncWatermarks.set('taxDelete', value);
   }
   static get batchAdd(): number {
-    return readInt('batchAdd') ?? 0;
+    return syncWatermarks.get('batchAdd');
   }
   static set batchAdd(value: number | undefined) {
-    writeInt('batchAdd', value);
+    syncWatermarks.set('batchAdd', value);
   }
   static get batchUpdate(): number {
-    return readInt('batchUpdate') ?? 0;
+    return syncWatermarks.get('batchUpdate');
   }
   static set batchUpdate(value: number | undefined) {
-    writeInt('batchUpdate', value);
+    syncWatermarks.set('batchUpdate', value);
   }
   static get batchDelete(): number {
-    return readInt('batchDelete') ?? 0;
+    return syncWatermarks.get('batchDelete');
   }
   static set batchDelete(value: number | undefined) {
-    writeInt('batchDelete', value);
+    syncWatermarks.set('batchDelete', value);
   }
   static get stockAdd(): number {
-    return readInt('stockAdd') ?? 0;
+    return syncWatermarks.get('stockAdd');
   }
   static set stockAdd(value: number) {
-    writeInt('stockAdd', value);
+    syncWatermarks.set('stockAdd', value);
   }
   static get stockUpdate(): number {
-    return readInt('stockUpdate') ?? 0;
+    return syncWatermarks.get('stockUpdate');
   }
   static set stockUpdate(value: number | undefined) {
-    writeInt('stockUpdate', value);
+    syncWatermarks.set('stockUpdate', value);
   }
   static get stockRetAdd(): number {
-    return readInt('stockRetAdd') ?? 0;
+    return syncWatermarks.get('stockRetAdd');
   }
   static set stockRetAdd(value: number) {
-    writeInt('stockRetAdd', value);
+    syncWatermarks.set('stockRetAdd', value);
   }
   static get stockRetUpdate(): number {
-    return readInt('stockRetUpdate') ?? 0;
+    return syncWatermarks.get('stockRetUpdate');
   }
   static set stockRetUpdate(value: number | undefined) {
-    writeInt('stockRetUpdate', value);
+    syncWatermarks.set('stockRetUpdate', value);
   }
   static get offerMaster(): number {
-    return readInt('offerMaster') ?? 0;
+    return syncWatermarks.get('offerMaster');
   }
   static set offerMaster(value: number) {
-    writeInt('offerMaster', value);
+    syncWatermarks.set('offerMaster', value);
   }
   static get offer0(): number {
-    return readInt('offer0') ?? 0;
+    return syncWatermarks.get('offer0');
   }
   static set offer0(value: number) {
-    writeInt('offer0', value);
+    syncWatermarks.set('offer0', value);
   }
   static get offer1(): number {
-    return readInt('offer1') ?? 0;
+    return syncWatermarks.get('offer1');
   }
   static set offer1(value: number) {
-    writeInt('offer1', value);
+    syncWatermarks.set('offer1', value);
   }
   static get offer2(): number {
-    return readInt('offer2') ?? 0;
+    return syncWatermarks.get('offer2');
   }
   static set offer2(value: number) {
-    writeInt('offer2', value);
+    syncWatermarks.set('offer2', value);
   }
   static get offer3(): number {
-    return readInt('offer3') ?? 0;
+    return syncWatermarks.get('offer3');
   }
   static set offer3(value: number) {
-    writeInt('offer3', value);
+    syncWatermarks.set('offer3', value);
   }
   static get offer1Gift(): number {
-    return readInt('offer1Gift') ?? 0;
+    return syncWatermarks.get('offer1Gift');
   }
   static set offer1Gift(value: number) {
-    writeInt('offer1Gift', value);
+    syncWatermarks.set('offer1Gift', value);
   }
   static get offer3Gift(): number {
-    return readInt('offer3Gift') ?? 0;
+    return syncWatermarks.get('offer3Gift');
   }
   static set offer3Gift(value: number) {
-    writeInt('offer3Gift', value);
+    syncWatermarks.set('offer3Gift', value);
   }
 }

@@ -1,7 +1,8 @@
 // The download of master data from the company server, a little at a time.
 // Every kind of data and kind of change has one step: read its watermark, ask
 // the server for what lies beyond it, apply the rows through SqlSync in one
-// transaction, then store the new watermark. Two drivers run the steps in a
+// transaction that also stores the new watermark (all 31 watermarks live in
+// tomri.db beside the rows). Two drivers run the steps in a
 // fixed order: `syncFromOnline` (the regular run) and `firstSync` (the first
 // run after a user login, additions and offers only).
 //
@@ -10,7 +11,6 @@
 // asks for the same rows again); the later steps still run. Runs are single
 // flight: a run asked for while another runs waits for it, or joins it when it
 // is the same run.
-import type { PreferencesStore } from '../platform/preferences';
 import {
   type ApiResponse,
   fetchBatch,
@@ -48,78 +48,16 @@ import {
 } from './apiConfig';
 import { ReportArea, VivaraviRIZ } from './errorReporter';
 import { parseWholeNumber } from './numbers';
-import { prefs, Shared } from './shared';
+import { Shared } from './shared';
 import { RepositoryFailure } from './sqlLiteConfig/repositoryFailure';
 import { SqlSync } from './sqlLiteConfig/sqlSync';
+import { syncWatermarks, type WatermarkKey, type WatermarkMove } from './sqlLiteConfig/sqlWatermarks';
 import { runSyncTask } from './syncLock';
 
 /** The one SqlSync of the download. */
 export const sqlSync = new SqlSync();
 
-/** The eight watermarks the download keeps directly in the preferences store. */
-export const DIRECT_WATERMARK_KEYS = [
-  'itemAdd',
-  'itemUpdate',
-  'uomAdd',
-  'uomUpdate',
-  'uomDelete',
-  'itemRateAdd',
-  'itemRateUpdate',
-  'itemRateDelete',
-] as const;
-export type DirectWatermarkKey = (typeof DIRECT_WATERMARK_KEYS)[number];
-
-/** The 23 watermarks kept through Shared accessors of the same name. */
-export const SHARED_WATERMARK_KEYS = [
-  'customerAdd',
-  'customerUpdate',
-  'customerDelete',
-  'itemGroupsAdd',
-  'itemGroupsUpdate',
-  'itemGroupsDelete',
-  'taxAdd',
-  'taxUpdate',
-  'taxDelete',
-  'batchAdd',
-  'batchUpdate',
-  'batchDelete',
-  'stockAdd',
-  'stockUpdate',
-  'stockRetAdd',
-  'stockRetUpdate',
-  'offerMaster',
-  'offer0',
-  'offer1',
-  'offer2',
-  'offer3',
-  'offer1Gift',
-  'offer3Gift',
-] as const;
-export type SharedWatermarkKey = (typeof SHARED_WATERMARK_KEYS)[number];
-
-/** Where one step keeps its watermark. */
-interface Watermark {
-  read(): number;
-  write(value: number): void;
-}
-
-function direct(store: PreferencesStore, key: DirectWatermarkKey): Watermark {
-  return {
-    read: () => store.getInt(key) ?? 0,
-    write: (value) => {
-      store.setInt(key, value).catch((e: unknown) => report(e, key));
-    },
-  };
-}
-
-function viaShared(key: SharedWatermarkKey): Watermark {
-  return {
-    read: () => Shared[key],
-    write: (value) => {
-      Shared[key] = value;
-    },
-  };
-}
+export { DIRECT_WATERMARK_KEYS, SHARED_WATERMARK_KEYS, type DirectWatermarkKey, type SharedWatermarkKey } from './sqlLiteConfig/sqlWatermarks';
 
 function report(e: unknown, functionName: string): void {
   VivaraviRIZ.posException(ReportArea.apiConfig, e, functionName).catch(() => undefined);
@@ -151,27 +89,26 @@ function changeLog(data: unknown): ChangeLog {
 
 /**
  * An addition step: fetch what lies beyond the watermark, apply it in one
- * transaction, store the applier's new watermark (never lower than the old).
+ * transaction that also stores the applier's new watermark (never lower than
+ * the old).
  */
 async function addStep(
   name: string,
-  mark: Watermark,
+  key: WatermarkKey,
   fetch: (since: number) => Promise<ApiResponse>,
-  apply: (rows: unknown, since: number) => Promise<number>,
+  apply: (rows: unknown, since: number, key: WatermarkKey) => Promise<number>,
 ): Promise<boolean> {
   try {
-    const since = mark.read();
+    const since = await syncWatermarks.current(key);
     const reply = await fetch(since);
     if (!reply.status) return false;
-    let next: number;
     try {
-      next = await apply(reply.data, since);
+      await apply(reply.data, since, key);
     } catch (e) {
       // The applier has reported and rolled back; the watermark stays.
       if (e instanceof RepositoryFailure) return false;
       throw e;
     }
-    if (next > since) mark.write(next);
     return true;
   } catch (e) {
     report(e, name);
@@ -181,35 +118,29 @@ async function addStep(
 
 /**
  * An update or deletion step: apply the reply's "data" in one transaction
- * and, only when that worked, store its "lastId" (never lower than the old).
- * With `skipWithoutLastId` a reply whose "lastId" is null is not applied.
+ * that also stores its "lastId" (never lower than the old); when the rows
+ * cannot be applied, neither is stored. With `skipWithoutLastId` a reply
+ * whose "lastId" is null is not applied.
  */
 async function changeStep(
   name: string,
-  mark: Watermark,
+  key: WatermarkKey,
   fetch: (since: number) => Promise<ApiResponse>,
-  apply: (rows: unknown) => Promise<boolean>,
+  apply: (rows: unknown, mark: WatermarkMove | undefined) => Promise<boolean>,
   skipWithoutLastId = false,
 ): Promise<boolean> {
   try {
-    const since = mark.read();
+    const since = await syncWatermarks.current(key);
     const reply = await fetch(since);
     if (!reply.status) return false;
     const log = changeLog(reply.data);
     if (log.lastId === null && skipWithoutLastId) return true;
-    if (!(await apply(log.data))) return false;
-    if (log.lastId !== null && log.lastId > since) mark.write(log.lastId);
-    return true;
+    const mark = log.lastId !== null && log.lastId > since ? { key, value: log.lastId } : undefined;
+    return await apply(log.data, mark);
   } catch (e) {
     report(e, name);
     return false;
   }
-}
-
-/** The preferences instance that Shared uses (one for the life of the process). */
-function preferences(): PreferencesStore {
-  if (!prefs) throw new Error('The preferences store is used before start-up loaded it');
-  return prefs;
 }
 
 /** The route id for the customer steps; a missing one fails their request. */
@@ -217,130 +148,130 @@ function route(): number {
   return Shared.root ?? Number.NaN;
 }
 
-// Items, units and batch rates (watermarks directly in the preferences store).
+// Items, units and batch rates.
 
-export const itemFetchAndAdd = (store: PreferencesStore, userToken: string) =>
-  addStep('itemFetchAndAdd', direct(store, 'itemAdd'), (l) => fetchItem(l, userToken), (r, l) => sqlSync.setItem(r, l));
-export const itemFetchAndUpdate = (store: PreferencesStore, userToken: string) =>
-  changeStep('itemFetchAndUpdate', direct(store, 'itemUpdate'), (l) => fetchItemForUpdate(l, userToken), (r) => sqlSync.setItemUpdate(r));
-export const uomFetchAndAdd = (store: PreferencesStore, userToken: string) =>
-  addStep('uomFetchAndAdd', direct(store, 'uomAdd'), (l) => fetchUom(l, userToken), (r, l) => sqlSync.setUom(r, l));
-export const uomFetchAndUpdate = (store: PreferencesStore, userToken: string) =>
-  changeStep('uomFetchAndUpdate', direct(store, 'uomUpdate'), (l) => fetchUomForUpdate(l, userToken), (r) => sqlSync.setUomUpdate(r));
-export const uomFetchAndDelete = (store: PreferencesStore, userToken: string) =>
-  changeStep('uomFetchAndDelete', direct(store, 'uomDelete'), (l) => fetchUomForDelete(l, userToken), (r) => sqlSync.setUomDelete(r));
-export const itemRateFetchAndAdd = (store: PreferencesStore, userToken: string) =>
-  addStep('itemRateFetchAndAdd', direct(store, 'itemRateAdd'), (l) => fetchItemRate(l, userToken), (r, l) => sqlSync.setItemRateAdd(r, l));
-export const itemRateFetchAndUpdate = (store: PreferencesStore, userToken: string) =>
+export const itemFetchAndAdd = (userToken: string) =>
+  addStep('itemFetchAndAdd', 'itemAdd', (l) => fetchItem(l, userToken), (r, l, k) => sqlSync.setItem(r, l, k));
+export const itemFetchAndUpdate = (userToken: string) =>
+  changeStep('itemFetchAndUpdate', 'itemUpdate', (l) => fetchItemForUpdate(l, userToken), (r, m) => sqlSync.setItemUpdate(r, m));
+export const uomFetchAndAdd = (userToken: string) =>
+  addStep('uomFetchAndAdd', 'uomAdd', (l) => fetchUom(l, userToken), (r, l, k) => sqlSync.setUom(r, l, k));
+export const uomFetchAndUpdate = (userToken: string) =>
+  changeStep('uomFetchAndUpdate', 'uomUpdate', (l) => fetchUomForUpdate(l, userToken), (r, m) => sqlSync.setUomUpdate(r, m));
+export const uomFetchAndDelete = (userToken: string) =>
+  changeStep('uomFetchAndDelete', 'uomDelete', (l) => fetchUomForDelete(l, userToken), (r, m) => sqlSync.setUomDelete(r, m));
+export const itemRateFetchAndAdd = (userToken: string) =>
+  addStep('itemRateFetchAndAdd', 'itemRateAdd', (l) => fetchItemRate(l, userToken), (r, l, k) => sqlSync.setItemRateAdd(r, l, k));
+export const itemRateFetchAndUpdate = (userToken: string) =>
   changeStep(
     'itemRateFetchAndUpdate',
-    direct(store, 'itemRateUpdate'),
+    'itemRateUpdate',
     (l) => fetchItemRateForUpdate(l, userToken),
-    (r) => sqlSync.setItemRateUpdate(r),
+    (r, m) => sqlSync.setItemRateUpdate(r, m),
   );
-export const itemRateFetchAndDelete = (store: PreferencesStore, userToken: string) =>
+export const itemRateFetchAndDelete = (userToken: string) =>
   changeStep(
     'itemRateFetchAndDelete',
-    direct(store, 'itemRateDelete'),
+    'itemRateDelete',
     (l) => fetchItemRateForDelete(l, userToken),
-    (r) => sqlSync.setItemRateDelete(r),
+    (r, m) => sqlSync.setItemRateDelete(r, m),
   );
 
 // Customers, item groups, taxes and batches.
 
 export const customerFetchAndAdd = (userToken: string) =>
-  addStep('customerFetchAndAdd', viaShared('customerAdd'), (l) => fetchCustomer(l, route(), userToken), (r, l) => sqlSync.setCustomer(r, l));
+  addStep('customerFetchAndAdd', 'customerAdd', (l) => fetchCustomer(l, route(), userToken), (r, l, k) => sqlSync.setCustomer(r, l, k));
 export const customerFetchAndUpdate = (userToken: string) =>
   changeStep(
     'customerFetchAndUpdate',
-    viaShared('customerUpdate'),
+    'customerUpdate',
     (l) => fetchCustomerForUpdate(l, route(), userToken),
-    (r) => sqlSync.setCustomerUpdate(r),
+    (r, m) => sqlSync.setCustomerUpdate(r, m),
   );
 export const customerFetchAndDelete = (userToken: string) =>
-  changeStep('customerFetchAndDelete', viaShared('customerDelete'), (l) => fetchCustomerForDelete(l, userToken), (r) => sqlSync.setCustomerDelete(r));
+  changeStep('customerFetchAndDelete', 'customerDelete', (l) => fetchCustomerForDelete(l, userToken), (r, m) => sqlSync.setCustomerDelete(r, m));
 export const itemGroupFetchAndAdd = (userToken: string) =>
-  addStep('itemGroupFetchAndAdd', viaShared('itemGroupsAdd'), (l) => fetchItemGroup(l, userToken), (r, l) => sqlSync.setItemGroup(r, l));
+  addStep('itemGroupFetchAndAdd', 'itemGroupsAdd', (l) => fetchItemGroup(l, userToken), (r, l, k) => sqlSync.setItemGroup(r, l, k));
 export const itemGroupFetchAndUpdate = (userToken: string) =>
   changeStep(
     'itemGroupFetchAndUpdate',
-    viaShared('itemGroupsUpdate'),
+    'itemGroupsUpdate',
     (l) => fetchItemGroupForUpdate(l, userToken),
-    (r) => sqlSync.setItemGroupUpdate(r),
+    (r, m) => sqlSync.setItemGroupUpdate(r, m),
   );
 export const itemGroupFetchAndDelete = (userToken: string) =>
   changeStep(
     'itemGroupFetchAndDelete',
-    viaShared('itemGroupsDelete'),
+    'itemGroupsDelete',
     (l) => fetchItemGroupForDelete(l, userToken),
-    (r) => sqlSync.setItemGroupDelete(r),
+    (r, m) => sqlSync.setItemGroupDelete(r, m),
   );
 export const taxFetchAndAdd = (userToken: string) =>
-  addStep('taxFetchAndAdd', viaShared('taxAdd'), (l) => fetchTax(l, userToken), (r, l) => sqlSync.setTax(r, l));
+  addStep('taxFetchAndAdd', 'taxAdd', (l) => fetchTax(l, userToken), (r, l, k) => sqlSync.setTax(r, l, k));
 export const taxFetchAndUpdate = (userToken: string) =>
-  changeStep('taxFetchAndUpdate', viaShared('taxUpdate'), (l) => fetchTaxForUpdate(l, userToken), (r) => sqlSync.setTaxUpdate(r));
+  changeStep('taxFetchAndUpdate', 'taxUpdate', (l) => fetchTaxForUpdate(l, userToken), (r, m) => sqlSync.setTaxUpdate(r, m));
 export const taxFetchAndDelete = (userToken: string) =>
-  changeStep('taxFetchAndDelete', viaShared('taxDelete'), (l) => fetchTaxForDelete(l, userToken), (r) => sqlSync.setTaxDelete(r));
+  changeStep('taxFetchAndDelete', 'taxDelete', (l) => fetchTaxForDelete(l, userToken), (r, m) => sqlSync.setTaxDelete(r, m));
 export const batchFetchAndAdd = (userToken: string) =>
-  addStep('batchFetchAndAdd', viaShared('batchAdd'), (l) => fetchBatch(l, userToken), (r, l) => sqlSync.setBatch(r, l));
+  addStep('batchFetchAndAdd', 'batchAdd', (l) => fetchBatch(l, userToken), (r, l, k) => sqlSync.setBatch(r, l, k));
 export const batchFetchAndUpdate = (userToken: string) =>
-  changeStep('batchFetchAndUpdate', viaShared('batchUpdate'), (l) => fetchBatchForUpdate(l, userToken), (r) => sqlSync.setBatchUpdate(r));
+  changeStep('batchFetchAndUpdate', 'batchUpdate', (l) => fetchBatchForUpdate(l, userToken), (r, m) => sqlSync.setBatchUpdate(r, m));
 export const batchFetchAndDelete = (userToken: string) =>
-  changeStep('batchFetchAndDelete', viaShared('batchDelete'), (l) => fetchBatchDelete(l, userToken), (r) => sqlSync.setBatchDelete(r));
+  changeStep('batchFetchAndDelete', 'batchDelete', (l) => fetchBatchDelete(l, userToken), (r, m) => sqlSync.setBatchDelete(r, m));
 
 // Stock transfers and returns of the terminal.
 
 export const stockFetchAndAdd = (userToken: string, terminalId: number) =>
-  addStep('stockFetchAndAdd', viaShared('stockAdd'), (l) => fetchStock(l, userToken, terminalId), (r, l) => sqlSync.setSockTransferAdd(r, l));
+  addStep('stockFetchAndAdd', 'stockAdd', (l) => fetchStock(l, userToken, terminalId), (r, l, k) => sqlSync.setSockTransferAdd(r, l, k));
 export const stockFetchAndUpdate = (userToken: string, terminalId: number) =>
   changeStep(
     'stockFetchAndUpdate',
-    viaShared('stockUpdate'),
+    'stockUpdate',
     (l) => fetchStockForUpdate(l, userToken, terminalId),
-    (r) => sqlSync.setSockTransferUpdate(r),
+    (r, m) => sqlSync.setSockTransferUpdate(r, m),
     true,
   );
 export const stockRetFetchAndAdd = (userToken: string, terminalId: number) =>
   addStep(
     'stockRetFetchAndAdd',
-    viaShared('stockRetAdd'),
+    'stockRetAdd',
     (l) => fetchStockRet(l, userToken, terminalId),
-    (r, l) => sqlSync.setSockTransferRetAdd(r, l),
+    (r, l, k) => sqlSync.setSockTransferRetAdd(r, l, k),
   );
 export const stockRetFetchAndUpdate = (userToken: string, terminalId: number) =>
   changeStep(
     'stockRetFetchAndUpdate',
-    viaShared('stockRetUpdate'),
+    'stockRetUpdate',
     (l) => fetchStockRetForUpdate(l, userToken, terminalId),
-    (r) => sqlSync.setSockTransferRetUpdate(r),
+    (r, m) => sqlSync.setSockTransferRetUpdate(r, m),
     true,
   );
 
 // Offers (first run only).
 
 export const offerMasterFetchAndAdd = (userToken: string) =>
-  addStep('offerMasterFetchAndAdd', viaShared('offerMaster'), (l) => fetchOffersMaster(l, userToken), (r, l) => sqlSync.setOfferMasterAdd(r, l));
+  addStep('offerMasterFetchAndAdd', 'offerMaster', (l) => fetchOffersMaster(l, userToken), (r, l, k) => sqlSync.setOfferMasterAdd(r, l, k));
 export const offer0FetchAndAdd = (userToken: string) =>
-  addStep('offer0FetchAndAdd', viaShared('offer0'), (l) => fetchOffers0(l, userToken), (r, l) => sqlSync.setOffer0(r, l));
+  addStep('offer0FetchAndAdd', 'offer0', (l) => fetchOffers0(l, userToken), (r, l, k) => sqlSync.setOffer0(r, l, k));
 export const offer1FetchAndAdd = (userToken: string) =>
-  addStep('offer1FetchAndAdd', viaShared('offer1'), (l) => fetchOffers1(l, userToken), (r, l) => sqlSync.setOffer1(r, l));
+  addStep('offer1FetchAndAdd', 'offer1', (l) => fetchOffers1(l, userToken), (r, l, k) => sqlSync.setOffer1(r, l, k));
 export const offer2FetchAndAdd = (userToken: string) =>
-  addStep('offer2FetchAndAdd', viaShared('offer2'), (l) => fetchOffers2(l, userToken), (r, l) => sqlSync.setOffer2(r, l));
+  addStep('offer2FetchAndAdd', 'offer2', (l) => fetchOffers2(l, userToken), (r, l, k) => sqlSync.setOffer2(r, l, k));
 export const offer3FetchAndAdd = (userToken: string) =>
-  addStep('offer3FetchAndAdd', viaShared('offer3'), (l) => fetchOffers3(l, userToken), (r, l) => sqlSync.setOffer3(r, l));
+  addStep('offer3FetchAndAdd', 'offer3', (l) => fetchOffers3(l, userToken), (r, l, k) => sqlSync.setOffer3(r, l, k));
 export const offer1GiftFetchAndAdd = (userToken: string) =>
   addStep(
     'offer1GiftFetchAndAdd',
-    viaShared('offer1Gift'),
+    'offer1Gift',
     (l) => fetchOffers1GiftItems(l, userToken),
-    (r, l) => sqlSync.setOffer1GiftItems(r, l),
+    (r, l, k) => sqlSync.setOffer1GiftItems(r, l, k),
   );
 export const offer3GiftFetchAndAdd = (userToken: string) =>
   addStep(
     'offer3GiftFetchAndAdd',
-    viaShared('offer3Gift'),
+    'offer3Gift',
     (l) => fetchOffers3GiftItems(l, userToken),
-    (r, l) => sqlSync.setOffer3GiftItems(r, l),
+    (r, l, k) => sqlSync.setOffer3GiftItems(r, l, k),
   );
 
 // The tax-inclusive pricing setting.
@@ -375,16 +306,15 @@ async function settingsStep(userToken: string): Promise<void> {
 
 async function regularRun(userToken: string): Promise<boolean> {
   const terminalId = Shared.terminalId ?? Number.NaN;
-  const store = preferences();
   const counted = [
-    await itemFetchAndAdd(store, userToken),
-    await itemFetchAndUpdate(store, userToken),
-    await uomFetchAndAdd(store, userToken),
-    await uomFetchAndUpdate(store, userToken),
-    await uomFetchAndDelete(store, userToken),
-    await itemRateFetchAndAdd(store, userToken),
-    await itemRateFetchAndUpdate(store, userToken),
-    await itemRateFetchAndDelete(store, userToken),
+    await itemFetchAndAdd(userToken),
+    await itemFetchAndUpdate(userToken),
+    await uomFetchAndAdd(userToken),
+    await uomFetchAndUpdate(userToken),
+    await uomFetchAndDelete(userToken),
+    await itemRateFetchAndAdd(userToken),
+    await itemRateFetchAndUpdate(userToken),
+    await itemRateFetchAndDelete(userToken),
     await customerFetchAndAdd(userToken),
     await customerFetchAndUpdate(userToken),
     await customerFetchAndDelete(userToken),
@@ -408,11 +338,10 @@ async function regularRun(userToken: string): Promise<boolean> {
 
 async function firstRun(userToken: string): Promise<boolean> {
   const terminalId = Shared.terminalId ?? Number.NaN;
-  const store = preferences();
   const counted = [
-    await itemFetchAndAdd(store, userToken),
-    await uomFetchAndAdd(store, userToken),
-    await itemRateFetchAndAdd(store, userToken),
+    await itemFetchAndAdd(userToken),
+    await uomFetchAndAdd(userToken),
+    await itemRateFetchAndAdd(userToken),
     await customerFetchAndAdd(userToken),
     await itemGroupFetchAndAdd(userToken),
     await taxFetchAndAdd(userToken),

@@ -1,8 +1,12 @@
 // Reading a database file's tables back as "Column TYPE [NOT NULL] [= DEFAULT]" lines.
 import type { DatabaseExecutor } from '../../src/platform/database';
+import { BOOKKEEPING_TABLE_NAMES } from '../../src/services/sqlLiteConfig/schema';
 
+/** The tables of the file's format, without the app's bookkeeping tables. */
 export async function describeTables(db: DatabaseExecutor): Promise<[string, string[]][]> {
-  const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid");
+  const tables = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid")).filter(
+    (t) => !BOOKKEEPING_TABLE_NAMES.includes(String(t.name)),
+  );
   const out: [string, string[]][] = [];
   for (const t of tables) {
     const name = String(t.name);

@@ -4,6 +4,7 @@ import { Shared } from '../../src/services/shared';
 import { getDatabase, setCompanyItemEditSource } from '../../src/services/sqlLiteConfig/dbHelper';
 import { openRawNodeDatabase } from '../../src/platform/node/sqliteNode';
 import { SqlItemUom } from '../../src/services/sqlLiteConfig/sqlUom';
+import { BOOKKEEPING_TABLE_NAMES } from '../../src/services/sqlLiteConfig/schema';
 import { startFakeServers, type FakeServers } from '../fake/fakeServers';
 import { env } from '../support/env';
 import { EXPECTED_TABLES } from './expectedSchema';
@@ -176,5 +177,17 @@ describe('an upgrade step that really fails', () => {
     const db = await getDatabase();
     expect(await db.getVersion()).toBe(15);
     expect(byName(await describeTables(db))).toEqual(byName(EXPECTED_TABLES));
+  });
+});
+
+describe.each(BOOKKEEPING_TABLE_NAMES)('the bookkeeping table %s', (name) => {
+  it('is added on open to a version-15 file without it, which keeps its version and its rows', async () => {
+    const file = writeOldFile(env.dbFolder, 15, ["INSERT INTO units (UoM, Name) VALUES ('Kg', 'Kilogram')"]);
+    const db = await getDatabase();
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [name])).toEqual([{ name }]);
+    expect(await db.rawQuery(`SELECT COUNT(*) AS n FROM "${name}"`)).toEqual([{ n: 0 }]);
+    expect(await db.rawQuery('SELECT Name FROM units')).toEqual([{ Name: 'Kilogram' }]);
+    expect(storedVersion(file)).toBe(15);
+    expect(itemEditRequests()).toBe(0);
   });
 });

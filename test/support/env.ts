@@ -11,6 +11,7 @@ import { FixedLocationService, RecordingBackgroundFetch } from '../../src/platfo
 import type { MemoryPreferencesBackend, PreferencesStore } from '../../src/platform/preferences';
 import { SocketError, type MemoryAnalytics, type MemoryCrashReporter, type NameResolver } from '../../src/platform/services';
 import { CREDENTIAL_KEYS, setPrefs } from '../../src/services/shared';
+import { syncWatermarks } from '../../src/services/sqlLiteConfig/sqlWatermarks';
 import { FakeUi } from './fakeUi';
 import { FakePrinterChannel } from './fakePrinter';
 
@@ -81,6 +82,7 @@ export let env: TestEnv;
 /** Fresh stores and fakes; a new database folder so every test file starts empty. */
 export async function resetEnv(options: { clock?: Clock } = {}): Promise<TestEnv> {
   await closeAllDatabases();
+  syncWatermarks.reset();
   const dbFolder = mkdtempSync(join(tmpdir(), 'tomri-test-'));
   const resolver = new FakeResolver();
   const ui = new FakeUi();

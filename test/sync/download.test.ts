@@ -1,11 +1,13 @@
 // The master-data download against the fake company server over HTTP.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setRequestTimeout } from '../../src/services/apiConfig';
-import { prefs, Shared } from '../../src/services/shared';
+import { Shared } from '../../src/services/shared';
+import { syncWatermarks } from '../../src/services/sqlLiteConfig/sqlWatermarks';
 import { DIRECT_WATERMARK_KEYS, firstSync, SHARED_WATERMARK_KEYS, syncFromOnline, syncSettings } from '../../src/services/syncFromOnline';
 import { signedInTo, signedOut } from '../fake/appSession';
 import { startFakeServers, type FakeServers, type JsonRow } from '../fake/fakeServers';
 import { seedSampleCompany } from '../fake/sampleCompany';
+import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
 import { countRows, rows, snapshot } from '../support/db';
 import { env } from '../support/env';
 
@@ -28,7 +30,7 @@ const paths = () => fake.requestsTo('company').map((r) => r.path);
 /** Every watermark, by key (0 when not stored). */
 function watermarks(): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const k of DIRECT_WATERMARK_KEYS) out[k] = prefs.getInt(k) ?? 0;
+  for (const k of DIRECT_WATERMARK_KEYS) out[k] = syncWatermarks.get(k);
   for (const k of SHARED_WATERMARK_KEYS) out[k] = Shared[k];
   return out;
 }
@@ -132,7 +134,7 @@ describe('the first download', () => {
   });
 
   it('starts every addition from its stored watermark and answers true when only offers fail', async () => {
-    prefs.setInt('itemAdd', 40).catch(() => undefined);
+    syncWatermarks.set('itemAdd', 40);
     Shared.taxAdd = 3;
     fake.fault({ server: 'company', path: 'sync/get/allOffers', fault: { kind: 'status', status: 500 } });
     expect(await firstSync(token)).toBe(true);
@@ -151,7 +153,7 @@ describe('the regular download', () => {
   it('sends its 25 requests in order, with route, terminal and every watermark', async () => {
     signedInTo(fake, { terminalId: 2, route: 3 });
     const marks = { itemAdd: 11, itemUpdate: 12, uomAdd: 13, uomUpdate: 14, uomDelete: 15, itemRateAdd: 16, itemRateUpdate: 17, itemRateDelete: 18 };
-    for (const [k, v] of Object.entries(marks)) prefs.setInt(k, v).catch(() => undefined);
+    for (const [k, v] of Object.entries(marks)) syncWatermarks.set(k as keyof typeof marks, v);
     SHARED_WATERMARK_KEYS.forEach((k, i) => (Shared[k] = 100 + i));
     expect(await syncFromOnline(token)).toBe(true);
     expect(paths()).toEqual(REGULAR_PATHS(watermarks(), 3, 2));
@@ -225,7 +227,7 @@ describe('the regular download', () => {
     await firstSync(token);
     const once = await snapshot('items', 'units', 'item_rates', 'customer', 'taxes', 'itemGroups', 'batch', 'offersMasters', 'offers0');
     // A device that lost its addition watermarks (but not its data) asks from 0 again.
-    for (const k of ['itemAdd', 'uomAdd', 'itemRateAdd'] as const) prefs.setInt(k, 0).catch(() => undefined);
+    for (const k of ['itemAdd', 'uomAdd', 'itemRateAdd'] as const) syncWatermarks.set(k, 0);
     for (const k of ['customerAdd', 'itemGroupsAdd', 'taxAdd', 'batchAdd', 'offerMaster', 'offer0'] as const) Shared[k] = 0;
     expect(await firstSync(token)).toBe(true);
     expect(await snapshot('items', 'units', 'item_rates', 'customer', 'taxes', 'itemGroups', 'batch', 'offersMasters', 'offers0')).toEqual(once);
@@ -255,11 +257,11 @@ describe('the regular download', () => {
       { ID: 3, UoM: 'Ltr', Name: 'Litre', Item_Id: 0 },
     ]);
     fake.seed('taxes', [{ ID: 1, Tax: 'GST 5%', Rate: 5, Cess: 0 }]);
-    prefs.setInt('uomAdd', 0).catch(() => undefined);
+    syncWatermarks.set('uomAdd', 0);
     expect(await syncFromOnline(token)).toBe(false);
     await settle();
     expect(await countRows('units')).toBe(0);
-    expect(prefs.getInt('uomAdd')).toBe(0);
+    expect(syncWatermarks.get('uomAdd')).toBe(0);
     expect(env.crash.keys.get('SqlLite')).toBe('setUom');
     // The later steps ran.
     expect(await countRows('taxes')).toBe(1);
@@ -268,7 +270,7 @@ describe('the regular download', () => {
     fake.change('units', { ID: 2, UoM: 'Kg' });
     expect(await syncFromOnline(token)).toBe(true);
     expect(await countRows('units')).toBe(3);
-    expect(prefs.getInt('uomAdd')).toBe(3);
+    expect(syncWatermarks.get('uomAdd')).toBe(3);
   });
 
   it('a change list that cannot be applied leaves its "lastId" unstored', async () => {
@@ -296,7 +298,7 @@ describe('the regular download', () => {
     expect(await syncFromOnline(token)).toBe(false);
     await settle();
     expect(await rows('SELECT Sale_Rate FROM items')).toEqual([{ Sale_Rate: 10 }]);
-    expect(prefs.getInt('itemUpdate')).toBeUndefined();
+    expect(syncWatermarks.get('itemUpdate')).toBe(0);
     expect(env.crash.keys.get('apiConfig')).toBe('itemFetchAndUpdate');
     expect(paths().at(-1)).toBe('sync/get/settings');
   });
@@ -309,7 +311,7 @@ describe('the regular download', () => {
     fake.fault({ server: 'company', path: 'sync/update/stockTransfer/0/', fault: reply([{ ID: 1, Item_Id: 101, Qty: 5 }]) });
     expect(await syncFromOnline(token)).toBe(true);
     expect(await rows('SELECT Sale_Rate, Stock FROM items')).toEqual([{ Sale_Rate: 12, Stock: 0 }]);
-    expect(prefs.getInt('itemUpdate')).toBeUndefined();
+    expect(syncWatermarks.get('itemUpdate')).toBe(0);
     expect(Shared.stockUpdate).toBe(0);
   });
 
@@ -339,14 +341,18 @@ describe('the regular download', () => {
     expect(env.crash.keys.get('apiConfig')).toBe('fetchItemForUpdate');
   });
 
-  it('a watermark write that fails is reported, not left unhandled', async () => {
+  it('rows whose watermark cannot be stored are not kept either', async () => {
     fake.seed('items', [{ ID: 101, Item: 'Cola', UoM_Id: 1 }]);
-    env.prefsBackend.write = async () => {
-      throw new Error('disk full');
-    };
-    expect(await syncFromOnline(token)).toBe(true);
+    fake.seed('taxes', [{ ID: 1, Tax: 'GST 5%', Rate: 5 }]);
+    const db = await getDatabase();
+    await db.execute('DROP TABLE syncWatermarks');
+    await db.execute('CREATE VIEW syncWatermarks AS SELECT 1 AS Name, 1 AS Value');
+    expect(await syncFromOnline(token)).toBe(false);
     await settle();
-    expect(env.crash.logs.some((l) => l.includes('disk full'))).toBe(true);
+    expect(await countRows('items')).toBe(0);
+    expect(await countRows('taxes')).toBe(0);
+    expect(syncWatermarks.get('itemAdd')).toBe(0);
+    expect(env.crash.keys.get('SqlLite')).toBeDefined();
   });
 });
 

@@ -17,8 +17,9 @@ import {
 import { getCompanyItemEdit } from '../apiConfig';
 import { isNetworkFound } from '../commonFunctions';
 import { ReportArea, VivaraviRIZ } from '../errorReporter';
-import { Shared } from '../shared';
-import { createTableSql, DB_VERSION, INDEX_STATEMENTS, TABLES, tableDef, columnSql, type TableDef } from './schema';
+import { prefs, Shared } from '../shared';
+import { BOOKKEEPING_TABLES, createTableSql, DB_VERSION, INDEX_STATEMENTS, TABLES, tableDef, columnSql, type TableDef } from './schema';
+import { syncWatermarks } from './sqlWatermarks';
 
 export { DB_VERSION } from './schema';
 export const DB_NAME = 'tomri.db';
@@ -64,10 +65,14 @@ export async function getDatabase(): Promise<Database> {
     onUpgrade: (db, oldVersion) => _onUpgrade(db, oldVersion),
     onOpen: async (db) => {
       await repairSchema(db);
+      await createBookkeeping(db);
       await createIndexes(db);
+      await loadWatermarks(db);
     },
   });
 }
+
+syncWatermarks.useDatabase(getDatabase);
 
 /** The connection every repository and the synchronisation use. */
 export const connectDatabase = getDatabase;
@@ -234,6 +239,31 @@ async function repairSchema(db: Database): Promise<void> {
     await db.transaction((txn) => completeSchema(txn));
   } catch (e) {
     report(e, 'repairSchema');
+  }
+}
+
+/** Creates the bookkeeping tables that are missing; a failure is reported and the open goes on. */
+async function createBookkeeping(db: Database): Promise<void> {
+  for (const table of BOOKKEEPING_TABLES) {
+    try {
+      await db.execute(table.create);
+    } catch (e) {
+      report(e, 'createBookkeeping');
+    }
+  }
+}
+
+/**
+ * Reads the watermarks into memory. A failure is reported and the open goes
+ * on; the download then reads them again before it starts, and does not run
+ * without them.
+ */
+async function loadWatermarks(db: Database): Promise<void> {
+  try {
+    await syncWatermarks.load(db);
+    if (prefs) await syncWatermarks.moveFrom(prefs, db);
+  } catch (e) {
+    report(e, 'loadWatermarks');
   }
 }
 

@@ -385,3 +385,24 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_sales_items_Sale_Id" ON "sales_items" ("Sale_Id")',
   'CREATE INDEX IF NOT EXISTS "idx_sales_return_items_Sale_Ret_Id" ON "sales_return_items" ("Sale_Ret_Id")',
 ];
+
+/**
+ * The app's own bookkeeping tables. They are not part of the 29-table format
+ * (a file at version 15 may lack them): every open creates those that are
+ * missing, so the file's user version stays 15.
+ */
+export interface BookkeepingTable {
+  readonly name: string;
+  readonly create: string;
+}
+
+export const BOOKKEEPING_TABLES: readonly BookkeepingTable[] = [
+  {
+    // The download's watermarks: per kind of data and change, the last server
+    // id or change id applied. Written in the transaction of the rows they cover.
+    name: 'syncWatermarks',
+    create: 'CREATE TABLE IF NOT EXISTS "syncWatermarks" ("Name" TEXT PRIMARY KEY NOT NULL, "Value" INTEGER NOT NULL) WITHOUT ROWID',
+  },
+];
+
+export const BOOKKEEPING_TABLE_NAMES: readonly string[] = BOOKKEEPING_TABLES.map((t) => t.name);

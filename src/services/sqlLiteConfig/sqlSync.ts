@@ -11,7 +11,9 @@
 // is already stored is skipped. They answer the new watermark: the highest
 // server id among the rows received, never below the watermark they were
 // given (`since`), so it never goes backwards and never passes rows that the
-// answer did not hold.
+// answer did not hold. Given the watermark's key, an applier stores the new
+// watermark in the transaction of its rows (a change applier the "lastId" it
+// is handed): rows and watermark are kept or lost together.
 //
 // Identity: taxes, item groups, units and batches keep the server id as their
 // local ID and as Online_Id; items, batch rates and customers get a local ID
@@ -21,6 +23,7 @@ import { getDatabase } from './dbHelper';
 import { highestId, numberOr, plain, plainOr, rowList, serverId, type DownloadRow } from './downloadRows';
 import { guarded, guardedOr } from './repositoryFailure';
 import { tableDef } from './schema';
+import { syncWatermarks, watermarkStatement, type WatermarkKey, type WatermarkMove } from './sqlWatermarks';
 
 /** Statements are sent to the engine in groups of this many, inside the one transaction. */
 const CHUNK = 2000;
@@ -56,10 +59,17 @@ async function syncDatabase(): Promise<Database> {
   return db;
 }
 
-/** Runs the statements of every row (a row may give none) in one transaction. */
-async function applyAll(rows: readonly DownloadRow[], statementOf: (row: DownloadRow) => BatchStatement | undefined): Promise<void> {
+/**
+ * Runs the statements of every row (a row may give none) and stores the
+ * watermarks, in one transaction.
+ */
+async function applyAll(
+  rows: readonly DownloadRow[],
+  statementOf: (row: DownloadRow) => BatchStatement | undefined,
+  marks: readonly WatermarkMove[],
+): Promise<void> {
   const db = await syncDatabase();
-  if (rows.length === 0) return;
+  if (rows.length === 0 && marks.length === 0) return;
   await db.transaction(async (txn) => {
     for (let at = 0; at < rows.length; at += CHUNK) {
       const statements: BatchStatement[] = [];
@@ -69,24 +79,40 @@ async function applyAll(rows: readonly DownloadRow[], statementOf: (row: Downloa
       }
       if (statements.length > 0) await txn.batch(statements);
     }
+    if (marks.length > 0) await txn.batch(marks.map(watermarkStatement));
   });
+  syncWatermarks.committed(marks);
 }
 
-/** An Add applier: validates the list, applies it in one transaction, answers the new watermark. */
-function addRows(tag: string, rows: unknown, since: number, statementOf: (row: DownloadRow) => BatchStatement | undefined): Promise<number> {
+/**
+ * An Add applier: validates the list, applies it in one transaction, answers
+ * the new watermark (stored with the rows under `key` when it moved on).
+ */
+function addRows(
+  tag: string,
+  rows: unknown,
+  since: number,
+  key: WatermarkKey | undefined,
+  statementOf: (row: DownloadRow) => BatchStatement | undefined,
+): Promise<number> {
   return guarded(tag, async () => {
     const list = rowList(rows);
     const next = highestId(list, since);
-    await applyAll(list, statementOf);
+    await applyAll(list, statementOf, key !== undefined && next > since ? [{ key, value: next }] : []);
     return next;
   });
 }
 
-/** An Update or Delete applier: true when the whole list was applied, false (reported) when nothing was. */
-function changeRows(tag: string, rows: unknown, statementOf: (row: DownloadRow) => BatchStatement | undefined): Promise<boolean> {
+/** An Update or Delete applier: true when the whole list was applied (with `mark`), false (reported) when nothing was. */
+function changeRows(
+  tag: string,
+  rows: unknown,
+  mark: WatermarkMove | undefined,
+  statementOf: (row: DownloadRow) => BatchStatement | undefined,
+): Promise<boolean> {
   return guardedOr(tag, false, async () => {
     const list = rowList(rows);
-    await applyAll(list, statementOf);
+    await applyAll(list, statementOf, mark ? [mark] : []);
     return true;
   });
 }
@@ -140,20 +166,28 @@ function argsOf(fields: readonly Field[], row: DownloadRow): unknown[] {
 }
 
 /** An Add applier of a master table: each row not yet stored (no record whose `key` is its server id) becomes one record. */
-function addNew(tag: string, rows: unknown, since: number, table: string, key: 'ID' | 'Online_Id', fields: readonly Field[]): Promise<number> {
+function addNew(
+  tag: string,
+  rows: unknown,
+  since: number,
+  mark: WatermarkKey | undefined,
+  table: string,
+  key: 'ID' | 'Online_Id',
+  fields: readonly Field[],
+): Promise<number> {
   const sql = insertSql(table, key, fields);
-  return addRows(tag, rows, since, (r) => ({ sql, args: argsOf(fields, r) }));
+  return addRows(tag, rows, since, mark, (r) => ({ sql, args: argsOf(fields, r) }));
 }
 
 /** An Update applier: the records whose Online_Id is the row's server id take the row's values. */
-function updateByServerId(tag: string, rows: unknown, table: string, fields: readonly Field[]): Promise<boolean> {
+function updateByServerId(tag: string, rows: unknown, mark: WatermarkMove | undefined, table: string, fields: readonly Field[]): Promise<boolean> {
   const sql = updateSql(table, fields);
-  return changeRows(tag, rows, (r) => ({ sql, args: argsOf(fields, r) }));
+  return changeRows(tag, rows, mark, (r) => ({ sql, args: argsOf(fields, r) }));
 }
 
 /** A Delete applier: removes the records whose `column` holds the row's server id. */
-function deleteRows(tag: string, rows: unknown, table: string, column: 'ID' | 'Online_Id'): Promise<boolean> {
-  return changeRows(tag, rows, (r) => ({ sql: `DELETE FROM "${table}" WHERE ${column} = ?`, args: [serverId(r)] }));
+function deleteRows(tag: string, rows: unknown, mark: WatermarkMove | undefined, table: string, column: 'ID' | 'Online_Id'): Promise<boolean> {
+  return changeRows(tag, rows, mark, (r) => ({ sql: `DELETE FROM "${table}" WHERE ${column} = ?`, args: [serverId(r)] }));
 }
 
 // The columns of each kind of downloaded record.
@@ -212,11 +246,11 @@ const OFFER_TABLES = {
  * column are dropped; a column the row does not carry takes its default); the
  * server id goes to OnlineId.
  */
-function offerApplier(tag: keyof typeof OFFER_TABLES): (rows: unknown, since?: number) => Promise<number> {
+function offerApplier(tag: keyof typeof OFFER_TABLES): (rows: unknown, since?: number, mark?: WatermarkKey) => Promise<number> {
   const table = OFFER_TABLES[tag];
   let allowed: readonly string[] | undefined;
-  return (rows, since = 0) =>
-    addRows(tag, rows, since, (r) => {
+  return (rows, since = 0, mark) =>
+    addRows(tag, rows, since, mark, (r) => {
       allowed ??= offerColumns(table);
       const fields = [...allowed.filter((c) => Object.prototype.hasOwnProperty.call(r, c)).map((c) => asSent(c)), serverIdIn('OnlineId')];
       return { sql: insertSql(table, 'OnlineId', fields), args: argsOf(fields, r) };
@@ -227,114 +261,114 @@ export class SqlSync {
   // Taxes, item groups, items, units, batches and batch rates.
 
   /** New taxes; answers the taxes watermark. */
-  setTax(rows: unknown, since = 0): Promise<number> {
-    return addNew('setTax', rows, since, 'taxes', 'ID', [serverIdIn('ID'), ...TAX, serverIdIn('Online_Id')]);
+  setTax(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
+    return addNew('setTax', rows, since, mark, 'taxes', 'ID', [serverIdIn('ID'), ...TAX, serverIdIn('Online_Id')]);
   }
 
   /** New item groups; answers the item-groups watermark. */
-  setItemGroup(rows: unknown, since = 0): Promise<number> {
-    return addNew('setItemGroup', rows, since, 'itemGroups', 'ID', [serverIdIn('ID'), ...ITEM_GROUP, serverIdIn('Online_Id')]);
+  setItemGroup(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
+    return addNew('setItemGroup', rows, since, mark, 'itemGroups', 'ID', [serverIdIn('ID'), ...ITEM_GROUP, serverIdIn('Online_Id')]);
   }
 
   /** New items (Has_Batch 1 for every new item); answers the items watermark. */
-  setItem(rows: unknown, since = 0): Promise<number> {
-    return addNew('setItem', rows, since, 'items', 'Online_Id', [...ITEM, NEW_ITEM_HAS_BATCH, serverIdIn('Online_Id')]);
+  setItem(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
+    return addNew('setItem', rows, since, mark, 'items', 'Online_Id', [...ITEM, NEW_ITEM_HAS_BATCH, serverIdIn('Online_Id')]);
   }
 
   /** New units (Item_Id is the server's item id); answers the units watermark. */
-  setUom(rows: unknown, since = 0): Promise<number> {
-    return addNew('setUom', rows, since, 'units', 'ID', [serverIdIn('ID'), ...UNIT, serverIdIn('Online_Id')]);
+  setUom(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
+    return addNew('setUom', rows, since, mark, 'units', 'ID', [serverIdIn('ID'), ...UNIT, serverIdIn('Online_Id')]);
   }
 
   /** New batches (the server's item id becomes the local item ID, 0 when unknown); answers the batches watermark. */
-  setBatch(rows: unknown, since = 0): Promise<number> {
-    return addNew('setBatch', rows, since, 'batch', 'ID', [serverIdIn('ID'), ...BATCH, serverIdIn('Online_Id')]);
+  setBatch(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
+    return addNew('setBatch', rows, since, mark, 'batch', 'ID', [serverIdIn('ID'), ...BATCH, serverIdIn('Online_Id')]);
   }
 
   /** New batch rates (item id as the server's); answers the batch-rates watermark. */
-  setItemRateAdd(rows: unknown, since = 0): Promise<number> {
-    return addNew('setItemRateAdd', rows, since, 'item_rates', 'Online_Id', [...BATCH_RATE, serverIdIn('Online_Id')]);
+  setItemRateAdd(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
+    return addNew('setItemRateAdd', rows, since, mark, 'item_rates', 'Online_Id', [...BATCH_RATE, serverIdIn('Online_Id')]);
   }
 
-  setTaxUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setTaxUpdate', rows, 'taxes', TAX);
+  setTaxUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return updateByServerId('setTaxUpdate', rows, mark, 'taxes', TAX);
   }
 
-  setItemGroupUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setItemGroupUpdate', rows, 'itemGroups', ITEM_GROUP);
+  setItemGroupUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return updateByServerId('setItemGroupUpdate', rows, mark, 'itemGroups', ITEM_GROUP);
   }
 
-  setItemUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setItemUpdate', rows, 'items', [...ITEM, asSent('Has_Batch')]);
+  setItemUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return updateByServerId('setItemUpdate', rows, mark, 'items', [...ITEM, asSent('Has_Batch')]);
   }
 
   /** Changed units; a missing "Multiple" or "Basic_Uom_Multiple" is 1, as for a new unit. */
-  setUomUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setUomUpdate', rows, 'units', UNIT);
+  setUomUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return updateByServerId('setUomUpdate', rows, mark, 'units', UNIT);
   }
 
-  setBatchUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setBatchUpdate', rows, 'batch', BATCH);
+  setBatchUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return updateByServerId('setBatchUpdate', rows, mark, 'batch', BATCH);
   }
 
   /** Changed batch rates: the stored rate with that server id takes the new values (no second record). */
-  setItemRateUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setItemRateUpdate', rows, 'item_rates', BATCH_RATE);
+  setItemRateUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return updateByServerId('setItemRateUpdate', rows, mark, 'item_rates', BATCH_RATE);
   }
 
-  setTaxDelete(rows: unknown): Promise<boolean> {
-    return deleteRows('setTaxDelete', rows, 'taxes', 'ID');
+  setTaxDelete(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return deleteRows('setTaxDelete', rows, mark, 'taxes', 'ID');
   }
 
-  setItemGroupDelete(rows: unknown): Promise<boolean> {
-    return deleteRows('setItemGroupDelete', rows, 'itemGroups', 'ID');
+  setItemGroupDelete(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return deleteRows('setItemGroupDelete', rows, mark, 'itemGroups', 'ID');
   }
 
-  setUomDelete(rows: unknown): Promise<boolean> {
-    return deleteRows('setUomDelete', rows, 'units', 'ID');
+  setUomDelete(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return deleteRows('setUomDelete', rows, mark, 'units', 'ID');
   }
 
-  setBatchDelete(rows: unknown): Promise<boolean> {
-    return deleteRows('setBatchDelete', rows, 'batch', 'ID');
+  setBatchDelete(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return deleteRows('setBatchDelete', rows, mark, 'batch', 'ID');
   }
 
   /** Removes every record of the rate's server id. */
-  setItemRateDelete(rows: unknown): Promise<boolean> {
-    return deleteRows('setItemRateDelete', rows, 'item_rates', 'Online_Id');
+  setItemRateDelete(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return deleteRows('setItemRateDelete', rows, mark, 'item_rates', 'Online_Id');
   }
 
   // Customers and stock transfers.
 
   /** New customers of the route (a customer already stored with that server id is skipped); answers the customers watermark. */
-  setCustomer(rows: unknown, since = 0): Promise<number> {
-    return addNew('setCustomer', rows, since, 'customer', 'Online_Id', [...CUSTOMER, serverIdIn('Online_Id')]);
+  setCustomer(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
+    return addNew('setCustomer', rows, since, mark, 'customer', 'Online_Id', [...CUSTOMER, serverIdIn('Online_Id')]);
   }
 
-  setCustomerUpdate(rows: unknown): Promise<boolean> {
-    return updateByServerId('setCustomerUpdate', rows, 'customer', CUSTOMER);
+  setCustomerUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return updateByServerId('setCustomerUpdate', rows, mark, 'customer', CUSTOMER);
   }
 
   /** Removes the customer with that server id (never one not yet uploaded: its server id is 0). */
-  setCustomerDelete(rows: unknown): Promise<boolean> {
-    return deleteRows('setCustomerDelete', rows, 'customer', 'Online_Id');
+  setCustomerDelete(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return deleteRows('setCustomerDelete', rows, mark, 'customer', 'Online_Id');
   }
 
   /** New transfers to the terminal: each adds its "Qty" to the stock of the item. Rows at or below `since` were applied before. */
-  setSockTransferAdd(rows: unknown, since = 0): Promise<number> {
-    return stockAdd('setSockTransferAdd', rows, since, +1);
+  setSockTransferAdd(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
+    return stockAdd('setSockTransferAdd', rows, since, mark, +1);
   }
 
-  setSockTransferUpdate(rows: unknown): Promise<boolean> {
-    return changeRows('setSockTransferUpdate', rows, (r) => stockMove(r, +1));
+  setSockTransferUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return changeRows('setSockTransferUpdate', rows, mark, (r) => stockMove(r, +1));
   }
 
   /** New transfer returns of the terminal: each takes its "Qty" off the stock of the item. */
-  setSockTransferRetAdd(rows: unknown, since = 0): Promise<number> {
-    return stockAdd('setSockTransferRetAdd', rows, since, -1);
+  setSockTransferRetAdd(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
+    return stockAdd('setSockTransferRetAdd', rows, since, mark, -1);
   }
 
-  setSockTransferRetUpdate(rows: unknown): Promise<boolean> {
-    return changeRows('setSockTransferRetUpdate', rows, (r) => stockMove(r, -1));
+  setSockTransferRetUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
+    return changeRows('setSockTransferRetUpdate', rows, mark, (r) => stockMove(r, -1));
   }
 
   // Offers: one applier per offer table, each answering its watermark.
@@ -349,8 +383,8 @@ export class SqlSync {
 }
 
 /** A stock Add applier: rows at or below `since` were applied before and move nothing again. */
-function stockAdd(tag: string, rows: unknown, since: number, sign: 1 | -1): Promise<number> {
-  return addRows(tag, rows, since, (r) => (serverId(r) <= since ? undefined : stockMove(r, sign)));
+function stockAdd(tag: string, rows: unknown, since: number, mark: WatermarkKey | undefined, sign: 1 | -1): Promise<number> {
+  return addRows(tag, rows, since, mark, (r) => (serverId(r) <= since ? undefined : stockMove(r, sign)));
 }
 
 /** One relative stock change of the item with the row's server item id. */
