@@ -8,7 +8,9 @@
 //
 // A step answers false when its request failed or its rows could not be
 // applied (reported; nothing of them stays, the watermark stays, the next run
-// asks for the same rows again); the later steps still run. Runs are single
+// asks for the same rows again); the later steps still run, except the batch,
+// batch-rate and stock steps after a failed item step: they wait for the
+// items they point at. Runs are single
 // flight: a run asked for while another runs waits for it, or joins it when it
 // is the same run.
 import {
@@ -306,15 +308,19 @@ async function settingsStep(userToken: string): Promise<void> {
 
 async function regularRun(userToken: string): Promise<boolean> {
   const terminalId = Shared.terminalId ?? Number.NaN;
+  // Batches, batch rates and stock transfers point at items: when the items
+  // could not be brought, their steps wait for the next run.
+  const items = await itemFetchAndAdd(userToken);
+  const ifItems = (step: () => Promise<boolean>) => (items ? step() : Promise.resolve(false));
   const counted = [
-    await itemFetchAndAdd(userToken),
+    items,
     await itemFetchAndUpdate(userToken),
     await uomFetchAndAdd(userToken),
     await uomFetchAndUpdate(userToken),
     await uomFetchAndDelete(userToken),
-    await itemRateFetchAndAdd(userToken),
-    await itemRateFetchAndUpdate(userToken),
-    await itemRateFetchAndDelete(userToken),
+    await ifItems(() => itemRateFetchAndAdd(userToken)),
+    await ifItems(() => itemRateFetchAndUpdate(userToken)),
+    await ifItems(() => itemRateFetchAndDelete(userToken)),
     await customerFetchAndAdd(userToken),
     await customerFetchAndUpdate(userToken),
     await customerFetchAndDelete(userToken),
@@ -324,30 +330,32 @@ async function regularRun(userToken: string): Promise<boolean> {
     await taxFetchAndAdd(userToken),
     await taxFetchAndUpdate(userToken),
     await taxFetchAndDelete(userToken),
-    await batchFetchAndAdd(userToken),
-    await batchFetchAndUpdate(userToken),
-    await batchFetchAndDelete(userToken),
+    await ifItems(() => batchFetchAndAdd(userToken)),
+    await ifItems(() => batchFetchAndUpdate(userToken)),
+    await ifItems(() => batchFetchAndDelete(userToken)),
   ];
-  await stockFetchAndAdd(userToken, terminalId);
-  await stockFetchAndUpdate(userToken, terminalId);
-  await stockRetFetchAndAdd(userToken, terminalId);
-  await stockRetFetchAndUpdate(userToken, terminalId);
+  await ifItems(() => stockFetchAndAdd(userToken, terminalId));
+  await ifItems(() => stockFetchAndUpdate(userToken, terminalId));
+  await ifItems(() => stockRetFetchAndAdd(userToken, terminalId));
+  await ifItems(() => stockRetFetchAndUpdate(userToken, terminalId));
   await settingsStep(userToken);
   return counted.every(Boolean);
 }
 
 async function firstRun(userToken: string): Promise<boolean> {
   const terminalId = Shared.terminalId ?? Number.NaN;
+  const items = await itemFetchAndAdd(userToken);
+  const ifItems = (step: () => Promise<boolean>) => (items ? step() : Promise.resolve(false));
   const counted = [
-    await itemFetchAndAdd(userToken),
+    items,
     await uomFetchAndAdd(userToken),
-    await itemRateFetchAndAdd(userToken),
+    await ifItems(() => itemRateFetchAndAdd(userToken)),
     await customerFetchAndAdd(userToken),
     await itemGroupFetchAndAdd(userToken),
     await taxFetchAndAdd(userToken),
-    await batchFetchAndAdd(userToken),
-    await stockFetchAndAdd(userToken, terminalId),
-    await stockRetFetchAndAdd(userToken, terminalId),
+    await ifItems(() => batchFetchAndAdd(userToken)),
+    await ifItems(() => stockFetchAndAdd(userToken, terminalId)),
+    await ifItems(() => stockRetFetchAndAdd(userToken, terminalId)),
   ];
   await offerMasterFetchAndAdd(userToken);
   await offer0FetchAndAdd(userToken);

@@ -17,10 +17,7 @@ describe('additions', () => {
       { ID: 3, UoM: 'Nos', Name: 'Nos', Item_Id: 0, Dec_Place: 0, Uom_Sale_Rate: 0 },
       { ID: 1001, UoM: 'Case', Name: 'Case of 12', Item_Id: 101, Dec_Place: 0, Uom_Sale_Rate: 230, Multiple: '12', Unit_Id_Basic: 3, Basic_Uom_Multiple: 12 },
     ]);
-    await sync.setBatch([
-      { ID: 501, Item_Id: 101, Batch_No: 'B1', Mfg_Date: '2024-01-01', Exp_Date: '2026-01-01' },
-      { ID: 502, Item_Id: 999, Batch_No: 'B2' },
-    ]);
+    await sync.setBatch([{ ID: 501, Item_Id: 101, Batch_No: 'B1', Mfg_Date: '2024-01-01', Exp_Date: '2026-01-01' }]);
     await sync.setItemRateAdd([{ ID: 20001, Item_Id: 101, Batch_Id: 501, Uom_Id: 1001, MRP: 260, S_Rate: 230, Minimum_Rate: 220 }]);
     await sync.setCustomer([{ ID: 301, Name: 'Lakshmi Traders', active: 1, Acc_Id: 4001, Credit_Cust: 1 }]);
 
@@ -33,10 +30,7 @@ describe('additions', () => {
       { ID: 3, Item_Id: 0, Multiple: 1, Unit_Id_Basic: 0, Basic_Uom_Multiple: 1, Online_Id: 3 },
       { ID: 1001, Item_Id: 101, Multiple: 12, Unit_Id_Basic: 3, Basic_Uom_Multiple: 12, Online_Id: 1001 },
     ]);
-    expect(await tableRows('batch')).toMatchObject([
-      { ID: 501, Item_Id: item.ID, Batch_No: 'B1', Online_Id: 501 },
-      { ID: 502, Item_Id: 0, Batch_No: 'B2', Online_Id: 502 },
-    ]);
+    expect(await tableRows('batch')).toMatchObject([{ ID: 501, Item_Id: item.ID, Batch_No: 'B1', Online_Id: 501 }]);
     expect(await tableRows('item_rates')).toMatchObject([{ Item_Id: 101, Batch_Id: 501, Uom_Id: 1001, S_Rate: 230, Online_Id: 20001 }]);
     expect(await tableRows('customer')).toMatchObject([
       { Name: 'Lakshmi Traders', Address: '', Email: '', Mobile: '', TRN: '', Active: 1, Acc_Id: 4001, Credit_Cust: 1, Credit_Limit: 0, Online_Id: 301 },
@@ -55,6 +49,7 @@ describe('additions', () => {
       ['no rows', [], 42, 42],
       ['no rows on a fresh device', [], 0, 0],
     ])('%s', async (_t, ids, since, expected) => {
+      await insertItem({ name: 'Cola', onlineId: 1 });
       expect(await sync.setTax(ids.map((ID) => ({ ID, Tax: `T${ID}` })), since)).toBe(expected);
       expect(await sync.setOffer0(ids.map((ID) => ({ ID, LastUpdate: '2024-03-01 09:00:00' })), since)).toBe(expected);
       expect(await sync.setSockTransferAdd(ids.map((ID) => ({ ID, Item_Id: 1, Qty: 1 })), since)).toBe(expected);
@@ -79,6 +74,7 @@ describe('additions', () => {
       ['type-3 gift items', 'offers3GiftItems', (s) => s.setOffer3GiftItems([{ ID: 91, Item_Qty: 2, LastUpdate: '2024-03-01 09:00:00' }])],
     ];
     it.each(cases)('%s', async (_t, table, apply) => {
+      if (table !== 'items') await insertItem({ name: 'Cola', onlineId: 101 });
       await apply(sync);
       const once = await tableRows(table);
       await apply(sync);
@@ -104,17 +100,46 @@ describe('additions', () => {
     });
   });
 
+  describe('a row without what its record needs is left out and reported; the rows around it are applied', () => {
+    // Each case: the applier's list with an incomplete row, the table and its id column, the server ids stored, the watermark answered.
+    const cases: [string, string, (s: SqlSync) => Promise<unknown>, string, string, number[], number][] = [
+      ['a customer with only an "ID"', 'setCustomer', (s) => s.setCustomer([{ ID: 300, Name: 'A' }, { ID: 301 }, { ID: 302, Name: 'B' }]), 'customer', 'Online_Id', [300, 302], 302],
+      ['a customer whose name is blank', 'setCustomer', (s) => s.setCustomer([{ ID: 301, Name: '  ' }, { ID: 302, Name: 'B' }]), 'customer', 'Online_Id', [302], 302],
+      ['an item without a unit', 'setItem', (s) => s.setItem([{ ID: 104, Item: 'Cola', UoM_Id: 1 }, { ID: 105, Item: 'Soda' }, { ID: 106, Item: 'Tea', UoM_Id: 1 }]), 'items', 'Online_Id', [104, 106], 106],
+      ['an item without a name', 'setItem', (s) => s.setItem([{ ID: 105, UoM_Id: 1 }, { ID: 106, Item: 'Tea', UoM_Id: 1 }]), 'items', 'Online_Id', [106], 106],
+      ['a unit without "UoM"', 'setUom', (s) => s.setUom([{ ID: 11, UoM: 'Nos', Name: 'Nos' }, { ID: 12, Name: 'Kg' }, { ID: 13, UoM: 'L', Name: 'L' }]), 'units', 'ID', [11, 13], 13],
+      ['a tax without a name', 'setTax', (s) => s.setTax([{ ID: 2, Rate: 5 }, { ID: 3, Tax: 'GST 12%', Rate: 12 }]), 'taxes', 'ID', [3], 3],
+      ['an item group without a name', 'setItemGroup', (s) => s.setItemGroup([{ ID: 2 }, { ID: 3, GroupName: 'Snacks' }]), 'itemGroups', 'ID', [3], 3],
+      ['a batch without "Batch_No"', 'setBatch', (s) => s.setBatch([{ ID: 502, Item_Id: 101 }, { ID: 503, Item_Id: 101, Batch_No: 'B3' }]), 'batch', 'ID', [503], 503],
+      ['a rate without its batch', 'setItemRateAdd', (s) => s.setItemRateAdd([{ ID: 2, Item_Id: 101, Uom_Id: 1 }, { ID: 3, Item_Id: 101, Batch_Id: 1, Uom_Id: 1 }]), 'item_rates', 'Online_Id', [3], 3],
+      ['an offer without "LastUpdate"', 'setOffer1', (s) => s.setOffer1([{ ID: 2 }, { ID: 3, LastUpdate: '2024-03-01 09:00:00' }]), 'offers1', 'OnlineId', [3], 3],
+    ];
+    it.each(cases)('%s', async (_t, tag, apply, table, idColumn, stored, mark) => {
+      await insertItem({ name: 'Local cola', onlineId: 101 });
+      const before = (await rows(`SELECT ${idColumn} AS id FROM "${table}"`)).map((r) => r.id);
+      const answer = await apply(sync);
+      expect((await rows(`SELECT ${idColumn} AS id FROM "${table}" ORDER BY ${idColumn}`)).map((r) => r.id)).toEqual([...before, ...stored]);
+      // The watermark passes the row left out: it is not asked for again and holds nothing up.
+      expect(answer).toBe(mark);
+      await settle();
+      expect(env.crash.keys.get('SqlLite')).toBe(tag);
+      expect(env.crash.logs.join('\n')).toMatch(/left out/);
+    });
+
+    it('a change row without a name changes nothing of its record; the others are applied', async () => {
+      await sync.setCustomer([{ ID: 301, Name: 'Lakshmi Traders' }, { ID: 302, Name: 'Anand' }]);
+      expect(await sync.setCustomerUpdate([{ ID: 301, Mob: '1' }, { ID: 302, Name: 'Anand Stores' }])).toBe(true);
+      expect((await tableRows('customer')).map((r) => r.Name)).toEqual(['Lakshmi Traders', 'Anand Stores']);
+    });
+  });
+
   describe('a bad row rolls the whole list back, reports and fails', () => {
     const cases: [string, string, (s: SqlSync) => Promise<number>][] = [
-      ['a unit without "UoM"', 'setUom', (s) => s.setUom([{ ID: 1, UoM: 'Nos', Name: 'Nos' }, { ID: 2, Name: 'Kg' }, { ID: 3, UoM: 'L', Name: 'L' }])],
       ['a unit whose "Multiple" is no number', 'setUom', (s) => s.setUom([{ ID: 1, UoM: 'Nos', Name: 'Nos' }, { ID: 2, UoM: 'C', Name: 'C', Multiple: '12x' }])],
-      ['an item without "UoM_Id"', 'setItem', (s) => s.setItem([{ ID: 101, Item: 'Cola', UoM_Id: 1 }, { ID: 102, Item: 'Soda' }])],
       ['a tax without "ID"', 'setTax', (s) => s.setTax([{ ID: 1, Tax: 'GST 5%' }, { Tax: 'GST 12%' }])],
       ['a tax whose "ID" is text', 'setTax', (s) => s.setTax([{ ID: 1, Tax: 'GST 5%' }, { ID: '2', Tax: 'GST 12%' }])],
-      ['a batch without "Batch_No"', 'setBatch', (s) => s.setBatch([{ ID: 501, Item_Id: 1, Batch_No: 'B1' }, { ID: 502, Item_Id: 1 }])],
       ['a rate with an object value', 'setItemRateAdd', (s) => s.setItemRateAdd([{ ID: 1, Item_Id: 1, Batch_Id: 1, Uom_Id: 1 }, { ID: 2, Item_Id: { x: 1 }, Batch_Id: 1, Uom_Id: 1 }])],
       ['a customer that is not an object', 'setCustomer', (s) => s.setCustomer([{ ID: 301, Name: 'A' }, 'Sri Ganesh Stores'])],
-      ['an offer without "LastUpdate"', 'setOffer1', (s) => s.setOffer1([{ ID: 1, LastUpdate: '2024-03-01 09:00:00' }, { ID: 2 }])],
       ['a transfer whose "Qty" is no number', 'setSockTransferAdd', (s) => s.setSockTransferAdd([{ ID: 1, Item_Id: 101, Qty: 5 }, { ID: 2, Item_Id: 101, Qty: 'five' }])],
       ['an answer that is not a list', 'setTax', (s) => s.setTax({ ID: 1, Tax: 'GST' })],
       ['a missing list', 'setUom', (s) => s.setUom(null)],
@@ -137,7 +162,7 @@ describe('changes', () => {
     await sync.setUom([{ ID: 1001, UoM: 'Case', Name: 'Case', Item_Id: 101, Multiple: 12, Basic_Uom_Multiple: 12 }]);
     await sync.setItemRateAdd([{ ID: 20001, Item_Id: 101, Batch_Id: 501, Uom_Id: 1, S_Rate: 20 }]);
     await sync.setCustomer([{ ID: 301, Name: 'Old name', Mob: '1' }]);
-    await sync.setBatch([{ ID: 501, Item_Id: 999, Batch_No: 'B1' }]);
+    await sync.setBatch([{ ID: 501, Item_Id: 101, Batch_No: 'B1' }]);
 
     expect(await sync.setTaxUpdate([{ ID: 2, Tax: 'GST 12%', Rate: 12, Cess: 1 }, { ID: 77, Tax: 'Nobody', Rate: 1 }])).toBe(true);
     expect(await sync.setItemUpdate([{ ID: 101, Item: 'Cola 500ml', UoM_Id: 1, Sale_Rate: 22, Group_Id: 2, Tax_Id: 2, Has_Batch: 0 }])).toBe(true);
@@ -180,7 +205,7 @@ describe('changes', () => {
       { ID: 2, Tax: 'B', Rate: 2 },
     ]);
     const before = await tableRows('taxes');
-    expect(await sync.setTaxUpdate([{ ID: 1, Tax: 'A2', Rate: 3 }, { ID: 2, Rate: 4 }])).toBe(false);
+    expect(await sync.setTaxUpdate([{ ID: 1, Tax: 'A2', Rate: 3 }, { ID: 2, Tax: 'B', Rate: [4] }])).toBe(false);
     expect(await sync.setTaxDelete([{ ID: 1 }, { ID: 0 }])).toBe(false);
     expect(await sync.setTaxUpdate(undefined)).toBe(false);
     expect(await tableRows('taxes')).toEqual(before);
@@ -196,7 +221,6 @@ describe('stock transfers', () => {
     const c = await insertItem({ name: 'Soda', onlineId: 102, stock: 2 });
     await sync.setSockTransferAdd([
       { ID: 1, Item_Id: 101, Qty: 5 },
-      { ID: 2, Item_Id: 555, Qty: 9 },
       { ID: 3, Item_Id: 102 },
     ]);
     await sync.setSockTransferRetAdd([{ ID: 1, Item_Id: 102, Qty: 3.5 }]);
@@ -204,6 +228,96 @@ describe('stock transfers', () => {
     await sync.setSockTransferRetUpdate([{ Item_Id: 101, Qty: 2, ID: 5 }]);
     const stock = Object.fromEntries((await rows('SELECT ID, Stock FROM items')).map((r) => [r.ID, r.Stock]));
     expect(stock).toEqual({ [a]: 14, [b]: 5, [c]: -1.5 });
+  });
+});
+
+describe('a batch whose item is not on the device yet', () => {
+  it.each([
+    ['a new batch', (s: SqlSync) => s.setBatch([{ ID: 502, Item_Id: 101, Batch_No: 'B2' }, { ID: 503, Item_Id: 777, Batch_No: 'B3' }]).then(() => true, () => false)],
+    ['a changed batch', (s: SqlSync) => s.setBatchUpdate([{ ID: 501, Item_Id: 777, Batch_No: 'B1-R' }])],
+  ])('%s fails its list and is not stored against item 0', async (_t, apply) => {
+    const cola = await insertItem({ name: 'Cola', onlineId: 101 });
+    await sync.setBatch([{ ID: 501, Item_Id: 101, Batch_No: 'B1' }]);
+    expect(await apply(sync)).toBe(false);
+    expect(await rows('SELECT ID, Item_Id, Batch_No FROM batch')).toEqual([{ ID: 501, Item_Id: cola, Batch_No: 'B1' }]);
+    await settle();
+    expect(env.crash.logs.some((l) => l.includes('777'))).toBe(true);
+  });
+});
+
+describe('the stock-transfer ledger', () => {
+  const stock = async () => Object.fromEntries((await rows('SELECT Online_Id, Stock FROM items ORDER BY Online_Id')).map((r) => [r.Online_Id, r.Stock]));
+  const ledger = () => rows('SELECT Kind, Transfer_Id, Item_Id, Applied FROM stockTransferLedger ORDER BY Kind, Transfer_Id');
+
+  // Each case: the lists delivered one after the other, and the stock of items 101 and 102 afterwards (both start at 0).
+  const cases: [string, ((s: SqlSync) => Promise<unknown>)[], Record<number, number>][] = [
+    ['a transfer delivered twice in one list moves the stock once', [(s) => s.setSockTransferAdd([{ ID: 1, Item_Id: 101, Qty: 10 }, { ID: 1, Item_Id: 101, Qty: 10 }])], { 101: 10, 102: 0 }],
+    [
+      'a transfer delivered again below a lost watermark moves nothing',
+      [(s) => s.setSockTransferAdd([{ ID: 1, Item_Id: 101, Qty: 10 }]), (s) => s.setSockTransferAdd([{ ID: 1, Item_Id: 101, Qty: 10 }], 0)],
+      { 101: 10, 102: 0 },
+    ],
+    [
+      'a changed transfer moves the stock by the difference',
+      [(s) => s.setSockTransferAdd([{ ID: 1, Item_Id: 101, Qty: 10 }]), (s) => s.setSockTransferUpdate([{ ID: 1, Item_Id: 101, Qty: 12 }])],
+      { 101: 12, 102: 0 },
+    ],
+    [
+      'a change delivered twice moves it once',
+      [
+        (s) => s.setSockTransferAdd([{ ID: 1, Item_Id: 101, Qty: 10 }]),
+        (s) => s.setSockTransferUpdate([{ ID: 1, Item_Id: 101, Qty: 7 }]),
+        (s) => s.setSockTransferUpdate([{ ID: 1, Item_Id: 101, Qty: 7 }]),
+      ],
+      { 101: 7, 102: 0 },
+    ],
+    [
+      'a transfer changed to another item moves its quantity over',
+      [(s) => s.setSockTransferAdd([{ ID: 1, Item_Id: 101, Qty: 10 }]), (s) => s.setSockTransferUpdate([{ ID: 1, Item_Id: 102, Qty: 4 }])],
+      { 101: 0, 102: 4 },
+    ],
+    [
+      'a changed return takes the difference off',
+      [(s) => s.setSockTransferRetAdd([{ ID: 1, Item_Id: 101, Qty: 3 }]), (s) => s.setSockTransferRetUpdate([{ ID: 1, Item_Id: 101, Qty: 5 }])],
+      { 101: -5, 102: 0 },
+    ],
+    [
+      'a transfer and a return with the same id are two moves',
+      [(s) => s.setSockTransferAdd([{ ID: 1, Item_Id: 101, Qty: 10 }]), (s) => s.setSockTransferRetAdd([{ ID: 1, Item_Id: 101, Qty: 4 }])],
+      { 101: 6, 102: 0 },
+    ],
+    ['a change that arrives before its transfer applies it once', [(s) => s.setSockTransferUpdate([{ ID: 9, Item_Id: 102, Qty: 5 }]), (s) => s.setSockTransferAdd([{ ID: 9, Item_Id: 102, Qty: 5 }])], { 101: 0, 102: 5 }],
+  ];
+  it.each(cases)('%s', async (_t, deliveries, expected) => {
+    await insertItem({ name: 'Cola', onlineId: 101 });
+    await insertItem({ name: 'Soda', onlineId: 102 });
+    for (const deliver of deliveries) await deliver(sync);
+    expect(await stock()).toEqual(expected);
+  });
+
+  it('records what each transfer applied, beside the stock', async () => {
+    await insertItem({ name: 'Cola', onlineId: 101 });
+    await sync.setSockTransferAdd([{ ID: 8001, Item_Id: 101, Qty: 24 }]);
+    await sync.setSockTransferRetAdd([{ ID: 8001, Item_Id: 101, Qty: 2.5 }]);
+    expect(await ledger()).toEqual([
+      { Kind: 0, Transfer_Id: 8001, Item_Id: 101, Applied: 24 },
+      { Kind: 1, Transfer_Id: 8001, Item_Id: 101, Applied: -2.5 },
+    ]);
+  });
+
+  describe('a transfer whose item is not on the device fails its list: no stock moved, nothing recorded', () => {
+    it.each([
+      ['a new transfer', (s: SqlSync) => s.setSockTransferAdd([{ ID: 1, Item_Id: 101, Qty: 5 }, { ID: 2, Item_Id: 555, Qty: 9 }]).then(() => true, () => false)],
+      ['a changed transfer', (s: SqlSync) => s.setSockTransferUpdate([{ ID: 1, Item_Id: 101, Qty: 5 }, { ID: 2, Item_Id: 555, Qty: 9 }])],
+      ['a new return', (s: SqlSync) => s.setSockTransferRetAdd([{ ID: 2, Item_Id: 555, Qty: 9 }]).then(() => true, () => false)],
+    ])('%s', async (_t, apply) => {
+      await insertItem({ name: 'Cola', onlineId: 101, stock: 3 });
+      expect(await apply(sync)).toBe(false);
+      expect(await stock()).toEqual({ 101: 3 });
+      expect(await ledger()).toEqual([]);
+      await settle();
+      expect(env.crash.logs.some((l) => l.includes('555'))).toBe(true);
+    });
   });
 });
 

@@ -253,7 +253,7 @@ describe('the regular download', () => {
   it('a bad row in the middle of a step rolls that step back and keeps its watermark', async () => {
     fake.seed('units', [
       { ID: 1, UoM: 'Nos', Name: 'Nos', Item_Id: 0 },
-      { ID: 2, Name: 'Kilogram', Item_Id: 0 },
+      { ID: 2, UoM: 'Kg', Name: 'Kilogram', Item_Id: 0, Multiple: '1 kg' },
       { ID: 3, UoM: 'Ltr', Name: 'Litre', Item_Id: 0 },
     ]);
     fake.seed('taxes', [{ ID: 1, Tax: 'GST 5%', Rate: 5, Cess: 0 }]);
@@ -267,7 +267,7 @@ describe('the regular download', () => {
     expect(await countRows('taxes')).toBe(1);
     expect(paths().at(-1)).toBe('sync/get/settings');
     // Mended on the server, the next run brings all three.
-    fake.change('units', { ID: 2, UoM: 'Kg' });
+    fake.change('units', { ID: 2, Multiple: 1 });
     expect(await syncFromOnline(token)).toBe(true);
     expect(await countRows('units')).toBe(3);
     expect(syncWatermarks.get('uomAdd')).toBe(3);
@@ -277,7 +277,7 @@ describe('the regular download', () => {
     fake.seed('taxes', [{ ID: 1, Tax: 'GST 5%', Rate: 5 }]);
     await syncFromOnline(token);
     fake.change('taxes', { ID: 1, Rate: 6 });
-    fake.logChange('taxes', 'update', { ID: 1, Rate: 7 });
+    fake.logChange('taxes', 'update', { ID: 1, Tax: 'GST 7%', Rate: { percent: 7 } });
     expect(await syncFromOnline(token)).toBe(false);
     expect(Shared.taxUpdate).toBe(0);
     expect(await rows('SELECT Rate FROM taxes')).toEqual([{ Rate: 5 }]);
@@ -353,6 +353,87 @@ describe('the regular download', () => {
     expect(await countRows('taxes')).toBe(0);
     expect(syncWatermarks.get('itemAdd')).toBe(0);
     expect(env.crash.keys.get('SqlLite')).toBeDefined();
+  });
+});
+
+describe('steps that depend on the items', () => {
+  const ITEM_DEPENDENT = /^sync\/(get\/allBatches|update\/9\/|delete\/9\/|get\/batchRates|update\/143\/|delete\/143\/|get\/allStockes|update\/stockTransfer)/;
+  const localItem = async (serverId: number) => (await rows('SELECT ID FROM items WHERE Online_Id = ?', [serverId]))[0]?.ID;
+
+  it.each([
+    ['the first download', () => firstSync(token)],
+    ['a regular download', () => syncFromOnline(token)],
+  ])('%s whose item step fails skips the batch, rate and stock steps; the next run applies them to the right items', async (_t, download) => {
+    const data = seedSampleCompany(fake, { items: 2, customers: 1, transfers: 2 });
+    fake.fault({ server: 'company', path: 'sync/get/allItems/', fault: { kind: 'status', status: 500 }, times: 1 });
+    expect(await download()).toBe(false);
+    expect(paths().filter((p) => ITEM_DEPENDENT.test(p))).toEqual([]);
+    expect(await countRows('batch')).toBe(0);
+    expect(await countRows('item_rates')).toBe(0);
+    expect([syncWatermarks.get('itemRateAdd'), Shared.batchAdd, Shared.stockAdd]).toEqual([0, 0, 0]);
+    // The steps that do not need the items ran.
+    expect(await countRows('units')).toBe(data.units.length);
+
+    expect(await syncFromOnline(token)).toBe(true);
+    const batches = await rows('SELECT ID, Item_Id FROM batch ORDER BY ID');
+    expect(batches).toEqual(await Promise.all(data.batches.map(async (b) => ({ ID: b.ID, Item_Id: await localItem(b.Item_Id as number) }))));
+    expect(batches.every((b) => (b.Item_Id as number) > 0)).toBe(true);
+    expect(await rows('SELECT Online_Id, Stock FROM items ORDER BY Online_Id')).toEqual(data.transfers.map((t) => ({ Online_Id: t.Item_Id, Stock: t.Qty })));
+  });
+
+  it('a batch or transfer whose item the server has not sent yet waits for it: its step fails and keeps its watermark', async () => {
+    fake.seed('items', [{ ID: 101, Item: 'Cola', UoM_Id: 1 }]);
+    fake.seed('batches', [{ ID: 501, Item_Id: 101, Batch_No: 'B1' }, { ID: 502, Item_Id: 777, Batch_No: 'B2' }]);
+    fake.seed('stock', [{ ID: 8001, Item_Id: 101, Qty: 5 }, { ID: 8002, Item_Id: 777, Qty: 24 }]);
+    expect(await syncFromOnline(token)).toBe(false);
+    await settle();
+    expect(await countRows('batch')).toBe(0);
+    expect([Shared.batchAdd, Shared.stockAdd]).toEqual([0, 0]);
+    expect(await rows('SELECT Stock FROM items')).toEqual([{ Stock: 0 }]);
+    expect(env.crash.logs.join('\n')).toContain('777');
+
+    fake.seed('items', [{ ID: 777, Item: 'Ginger Ale', UoM_Id: 1 }]);
+    expect(await syncFromOnline(token)).toBe(true);
+    expect(await rows('SELECT ID, Item_Id FROM batch ORDER BY ID')).toEqual([
+      { ID: 501, Item_Id: await localItem(101) },
+      { ID: 502, Item_Id: await localItem(777) },
+    ]);
+    expect(await rows('SELECT Online_Id, Stock FROM items ORDER BY Online_Id')).toEqual([
+      { Online_Id: 101, Stock: 5 },
+      { Online_Id: 777, Stock: 24 },
+    ]);
+    expect([Shared.batchAdd, Shared.stockAdd]).toEqual([502, 8002]);
+  });
+
+  it('a changed transfer moves the stock by the difference, once, however often it is delivered', async () => {
+    fake.seed('items', [{ ID: 101, Item: 'Cola', UoM_Id: 1 }]);
+    fake.seed('stock', [{ ID: 8001, Item_Id: 101, Qty: 10 }]);
+    await syncFromOnline(token);
+    fake.change('stock', { ID: 8001, Item_Id: 101, Qty: 12 });
+    expect(await syncFromOnline(token)).toBe(true);
+    expect(await rows('SELECT Stock FROM items')).toEqual([{ Stock: 12 }]);
+    // The same change and the same transfer delivered again (watermarks lost).
+    Shared.stockUpdate = 0;
+    Shared.stockAdd = 0;
+    expect(await syncFromOnline(token)).toBe(true);
+    expect(await rows('SELECT Stock FROM items')).toEqual([{ Stock: 12 }]);
+  });
+});
+
+describe('rows without what their record needs', () => {
+  it('are reported and left out; the rows after them are stored and the watermark moves past them', async () => {
+    fake.seed('customers', [{ ID: 301 }, { ID: 302, Name: 'Anand Stores' }], { route: 1 });
+    fake.seed('items', [{ ID: 101, Item: 'Cola' }, { ID: 102, Item: 'Soda', UoM_Id: 1 }]);
+    expect(await syncFromOnline(token)).toBe(true);
+    await settle();
+    expect(await rows('SELECT Online_Id, Name FROM customer')).toEqual([{ Online_Id: 302, Name: 'Anand Stores' }]);
+    expect(await rows('SELECT Online_Id FROM items')).toEqual([{ Online_Id: 102 }]);
+    expect([Shared.customerAdd, syncWatermarks.get('itemAdd')]).toEqual([302, 102]);
+    expect(env.crash.logs.join('\n')).toMatch(/left out.*301/);
+    // Nothing is asked for again.
+    fake.clearRequests();
+    await syncFromOnline(token);
+    expect(paths()).toContain('sync/get/allParty/1/302');
   });
 });
 

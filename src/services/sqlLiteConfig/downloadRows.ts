@@ -1,8 +1,10 @@
 // Reading the rows the company server sends: every row is a JSON object with
 // a positive whole server id under "ID"; its values must be plain JSON values
 // (text, number, true/false or null). A row that breaks these rules is a bad
-// row: the applier that meets it rolls its whole step back.
-import { parseNumber } from '../numbers';
+// row: the applier that meets it rolls its whole step back. A well-formed row
+// that lacks a value its record cannot do without (a customer's name, an
+// item's unit) is incomplete: it is left out and reported, the rest applied.
+import { parseNumber, parseWholeNumber } from '../numbers';
 
 export type DownloadRow = Record<string, unknown>;
 export type PlainValue = string | number | boolean | null;
@@ -16,6 +18,52 @@ export class BadRowError extends Error {
 
 function describe(row: DownloadRow): string {
   return 'ID' in row ? `row with "ID" ${JSON.stringify(row.ID)}` : 'row without "ID"';
+}
+
+/** A record whose item the device does not hold yet: its step waits for the item. */
+export class MissingItemError extends Error {
+  constructor(what: string, itemIds: readonly unknown[]) {
+    super(`${what} for items not on this device yet (server item ids ${itemIds.slice(0, 20).join(', ')}${itemIds.length > 20 ? ', ...' : ''})`);
+    this.name = 'MissingItemError';
+  }
+}
+
+/** The rows of one list that were left out for want of a value. */
+export class IncompleteRowsError extends Error {
+  constructor(tag: string, leftOut: readonly { id: number; missing: string[] }[]) {
+    const shown = leftOut.slice(0, 20).map((r) => `ID ${r.id} (no ${r.missing.map((k) => `"${k}"`).join(', ')})`);
+    super(`${tag} left out ${leftOut.length} row(s) without what their record needs: ${shown.join('; ')}${leftOut.length > 20 ? '; ...' : ''}`);
+    this.name = 'IncompleteRowsError';
+  }
+}
+
+/** True when the key holds no usable value: missing, null, or a text that is blank. */
+export function lacks(row: DownloadRow, key: string): boolean {
+  const v = row[key];
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+}
+
+/** Splits a list into the rows that carry every key of `needs` and those that lack some. */
+export function splitIncomplete(
+  rows: readonly DownloadRow[],
+  needs: readonly string[],
+): { complete: DownloadRow[]; leftOut: { id: number; missing: string[] }[] } {
+  if (needs.length === 0) return { complete: [...rows], leftOut: [] };
+  const complete: DownloadRow[] = [];
+  const leftOut: { id: number; missing: string[] }[] = [];
+  for (const row of rows) {
+    const missing = needs.filter((k) => lacks(row, k));
+    if (missing.length === 0) complete.push(row);
+    else leftOut.push({ id: serverId(row), missing });
+  }
+  return { complete, leftOut };
+}
+
+/** A reference to another server record (an item's server id): a whole number, or a text that is wholly one. */
+export function serverRef(row: DownloadRow, key: string): number {
+  const n = parseWholeNumber(row[key]);
+  if (n === undefined) throw new BadRowError(`"${key}" of the ${describe(row)} is not a server id: ${JSON.stringify(row[key])}`);
+  return n;
 }
 
 /** The list of rows of a reply; anything but a list of JSON objects is refused. */

@@ -403,6 +403,15 @@ export const BOOKKEEPING_TABLES: readonly BookkeepingTable[] = [
     name: 'syncWatermarks',
     create: 'CREATE TABLE IF NOT EXISTS "syncWatermarks" ("Name" TEXT PRIMARY KEY NOT NULL, "Value" INTEGER NOT NULL) WITHOUT ROWID',
   },
+  {
+    // What each downloaded stock transfer (Kind 0) or transfer return (Kind 1)
+    // applied to the stock of its item (by the item's server id), so that a
+    // transfer delivered again or changed moves only the difference.
+    name: 'stockTransferLedger',
+    create:
+      'CREATE TABLE IF NOT EXISTS "stockTransferLedger" ("Kind" INTEGER NOT NULL, "Transfer_Id" INTEGER NOT NULL, ' +
+      '"Item_Id" INTEGER NOT NULL, "Applied" REAL NOT NULL, PRIMARY KEY ("Kind", "Transfer_Id")) WITHOUT ROWID',
+  },
 ];
 
 export const BOOKKEEPING_TABLE_NAMES: readonly string[] = BOOKKEEPING_TABLES.map((t) => t.name);

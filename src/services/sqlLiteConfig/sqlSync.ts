@@ -5,7 +5,10 @@
 // object, no server id, a value of the wrong kind, a statement that fails)
 // rolls the list back, is reported under "SqlLite" with the applier's name,
 // and the applier fails (Add) or answers false (Update, Delete) with nothing
-// of the list left behind.
+// of the list left behind. So does a batch or stock transfer whose item is
+// not on the device yet: its step waits for the item. A row that lacks a
+// value its record cannot do without (a customer's name, an item's unit) is
+// left out and reported; the rest of the list is applied.
 //
 // Add appliers are safe to run again on the same rows: a row whose server id
 // is already stored is skipped. They answer the new watermark: the highest
@@ -18,11 +21,25 @@
 // Identity: taxes, item groups, units and batches keep the server id as their
 // local ID and as Online_Id; items, batch rates and customers get a local ID
 // and keep the server id in Online_Id; offers keep it in OnlineId.
-import type { BatchStatement, Database } from '../../platform/database';
+import type { BatchStatement, Database, DatabaseExecutor } from '../../platform/database';
+import { ReportArea, VivaraviRIZ } from '../errorReporter';
 import { getDatabase } from './dbHelper';
-import { highestId, numberOr, plain, plainOr, rowList, serverId, type DownloadRow } from './downloadRows';
+import {
+  highestId,
+  IncompleteRowsError,
+  MissingItemError,
+  numberOr,
+  plain,
+  plainOr,
+  rowList,
+  serverId,
+  serverRef,
+  splitIncomplete,
+  type DownloadRow,
+} from './downloadRows';
 import { guarded, guardedOr } from './repositoryFailure';
 import { tableDef } from './schema';
+import { applyStockTransfers, TransferKind } from './stockTransfers';
 import { syncWatermarks, watermarkStatement, type WatermarkKey, type WatermarkMove } from './sqlWatermarks';
 
 /** Statements are sent to the engine in groups of this many, inside the one transaction. */
@@ -59,18 +76,12 @@ async function syncDatabase(): Promise<Database> {
   return db;
 }
 
-/**
- * Runs the statements of every row (a row may give none) and stores the
- * watermarks, in one transaction.
- */
-async function applyAll(
-  rows: readonly DownloadRow[],
-  statementOf: (row: DownloadRow) => BatchStatement | undefined,
-  marks: readonly WatermarkMove[],
-): Promise<void> {
-  const db = await syncDatabase();
-  if (rows.length === 0 && marks.length === 0) return;
-  await db.transaction(async (txn) => {
+/** What an applier runs inside its transaction for the rows it keeps. */
+type Body = (txn: DatabaseExecutor, rows: readonly DownloadRow[]) => Promise<void>;
+
+/** One statement per row (a row may give none), sent to the engine in chunks. */
+function eachRow(statementOf: (row: DownloadRow) => BatchStatement | undefined): Body {
+  return async (txn, rows) => {
     for (let at = 0; at < rows.length; at += CHUNK) {
       const statements: BatchStatement[] = [];
       for (let i = at; i < Math.min(at + CHUNK, rows.length); i++) {
@@ -79,40 +90,73 @@ async function applyAll(
       }
       if (statements.length > 0) await txn.batch(statements);
     }
+  };
+}
+
+/**
+ * Records that point at an item (by its server id under "Item_Id") wait for
+ * it: when an item is not on the device yet, the list fails and its step
+ * keeps its watermark, so that a later run applies it once the item is there.
+ */
+function itemsFirst(what: string, body: Body): Body {
+  return async (txn, rows) => {
+    const ids = [...new Set(rows.map((r) => serverRef(r, 'Item_Id')))];
+    if (ids.length > 0) {
+      const missing = await txn.rawQuery(
+        'SELECT value AS id FROM json_each(?) WHERE NOT EXISTS (SELECT 1 FROM items WHERE Online_Id = value)',
+        [JSON.stringify(ids)],
+      );
+      if (missing.length > 0) throw new MissingItemError(what, missing.map((r) => r.id));
+    }
+    await body(txn, rows);
+  };
+}
+
+/** Runs the body for the rows and stores the watermarks, in one transaction. */
+async function applyAll(rows: readonly DownloadRow[], body: Body, marks: readonly WatermarkMove[]): Promise<void> {
+  const db = await syncDatabase();
+  if (rows.length === 0 && marks.length === 0) return;
+  await db.transaction(async (txn) => {
+    if (rows.length > 0) await body(txn, rows);
     if (marks.length > 0) await txn.batch(marks.map(watermarkStatement));
   });
   syncWatermarks.committed(marks);
 }
 
+/** Rows left out for want of a value: reported once per list, after the rest was stored. */
+function reportLeftOut(tag: string, leftOut: readonly { id: number; missing: string[] }[]): void {
+  if (leftOut.length > 0) void VivaraviRIZ.posException(ReportArea.sqlLite, new IncompleteRowsError(tag, leftOut), tag);
+}
+
 /**
- * An Add applier: validates the list, applies it in one transaction, answers
- * the new watermark (stored with the rows under `key` when it moved on).
+ * An Add applier: validates the list, applies its complete rows in one
+ * transaction, answers the new watermark (stored with the rows under `key`
+ * when it moved on; it passes the rows left out too).
  */
 function addRows(
   tag: string,
   rows: unknown,
   since: number,
   key: WatermarkKey | undefined,
-  statementOf: (row: DownloadRow) => BatchStatement | undefined,
+  needs: readonly string[],
+  body: Body,
 ): Promise<number> {
   return guarded(tag, async () => {
     const list = rowList(rows);
     const next = highestId(list, since);
-    await applyAll(list, statementOf, key !== undefined && next > since ? [{ key, value: next }] : []);
+    const { complete, leftOut } = splitIncomplete(list, needs);
+    await applyAll(complete, body, key !== undefined && next > since ? [{ key, value: next }] : []);
+    reportLeftOut(tag, leftOut);
     return next;
   });
 }
 
-/** An Update or Delete applier: true when the whole list was applied (with `mark`), false (reported) when nothing was. */
-function changeRows(
-  tag: string,
-  rows: unknown,
-  mark: WatermarkMove | undefined,
-  statementOf: (row: DownloadRow) => BatchStatement | undefined,
-): Promise<boolean> {
+/** An Update or Delete applier: true when the list was applied (with `mark`), false (reported) when nothing was. */
+function changeRows(tag: string, rows: unknown, mark: WatermarkMove | undefined, needs: readonly string[], body: Body): Promise<boolean> {
   return guardedOr(tag, false, async () => {
-    const list = rowList(rows);
-    await applyAll(list, statementOf, mark ? [mark] : []);
+    const { complete, leftOut } = splitIncomplete(rowList(rows), needs);
+    await applyAll(complete, body, mark ? [mark] : []);
+    reportLeftOut(tag, leftOut);
     return true;
   });
 }
@@ -134,10 +178,10 @@ const asSent = (column: string, key = column): Field => ({ column, value: (r) =>
 const orDefault = (column: string, key: string, fallback: string | number): Field => ({ column, value: (r) => plainOr(r, key, fallback) });
 /** A column holding the row's server id. */
 const serverIdIn = (column: string): Field => ({ column, value: (r) => serverId(r) });
-/** The local item ID of the row's server item id ("Item_Id"), 0 when no item has it. */
+/** The local item ID of the row's server item id ("Item_Id"); the appliers make sure the item is there. */
 const LOCAL_ITEM: Field = {
   column: 'Item_Id',
-  value: (r) => plain(r, 'Item_Id'),
+  value: (r) => serverRef(r, 'Item_Id'),
   expr: 'IFNULL((SELECT ID FROM items WHERE Online_Id = ? ORDER BY ID LIMIT 1), 0)',
 };
 
@@ -165,6 +209,22 @@ function argsOf(fields: readonly Field[], row: DownloadRow): unknown[] {
   return args;
 }
 
+/**
+ * A kind of downloaded record: its columns, the row keys without which a
+ * record is not stored, and whether it waits for its item.
+ */
+interface RecordKind {
+  readonly fields: readonly Field[];
+  readonly needs: readonly string[];
+  /** What the records are called in the report when their items are not on the device yet. */
+  readonly waitsForItems?: string;
+}
+
+function bodyOf(kind: RecordKind, sql: string): Body {
+  const body = eachRow((r) => ({ sql, args: argsOf(kind.fields, r) }));
+  return kind.waitsForItems ? itemsFirst(kind.waitsForItems, body) : body;
+}
+
 /** An Add applier of a master table: each row not yet stored (no record whose `key` is its server id) becomes one record. */
 function addNew(
   tag: string,
@@ -173,55 +233,78 @@ function addNew(
   mark: WatermarkKey | undefined,
   table: string,
   key: 'ID' | 'Online_Id',
-  fields: readonly Field[],
+  kind: RecordKind,
 ): Promise<number> {
-  const sql = insertSql(table, key, fields);
-  return addRows(tag, rows, since, mark, (r) => ({ sql, args: argsOf(fields, r) }));
+  return addRows(tag, rows, since, mark, kind.needs, bodyOf(kind, insertSql(table, key, kind.fields)));
 }
 
 /** An Update applier: the records whose Online_Id is the row's server id take the row's values. */
-function updateByServerId(tag: string, rows: unknown, mark: WatermarkMove | undefined, table: string, fields: readonly Field[]): Promise<boolean> {
-  const sql = updateSql(table, fields);
-  return changeRows(tag, rows, mark, (r) => ({ sql, args: argsOf(fields, r) }));
+function updateByServerId(tag: string, rows: unknown, mark: WatermarkMove | undefined, table: string, kind: RecordKind): Promise<boolean> {
+  return changeRows(tag, rows, mark, kind.needs, bodyOf(kind, updateSql(table, kind.fields)));
 }
 
 /** A Delete applier: removes the records whose `column` holds the row's server id. */
 function deleteRows(tag: string, rows: unknown, mark: WatermarkMove | undefined, table: string, column: 'ID' | 'Online_Id'): Promise<boolean> {
-  return changeRows(tag, rows, mark, (r) => ({ sql: `DELETE FROM "${table}" WHERE ${column} = ?`, args: [serverId(r)] }));
+  return changeRows(tag, rows, mark, [], eachRow((r) => ({ sql: `DELETE FROM "${table}" WHERE ${column} = ?`, args: [serverId(r)] })));
 }
+
+/** A kind with the server id in front (as the local ID) and behind (as Online_Id) of its columns. */
+const keyedById = (kind: RecordKind): RecordKind => ({ ...kind, fields: [serverIdIn('ID'), ...kind.fields, serverIdIn('Online_Id')] });
+/** A kind with the server id behind its columns (as Online_Id). */
+const keyedByOnlineId = (kind: RecordKind, ...more: Field[]): RecordKind => ({ ...kind, fields: [...kind.fields, ...more, serverIdIn('Online_Id')] });
+const withFields = (kind: RecordKind, ...more: Field[]): RecordKind => ({ ...kind, fields: [...kind.fields, ...more] });
 
 // The columns of each kind of downloaded record.
 
-const TAX: readonly Field[] = [asSent('Name', 'Tax'), asSent('Rate'), asSent('Cess')];
-const ITEM_GROUP: readonly Field[] = [asSent('GroupName'), asSent('Parent_Id')];
-const ITEM: readonly Field[] = [asSent('Item'), asSent('UoM_Id'), asSent('Sale_Rate'), asSent('Group_Id'), asSent('Tax_Id')];
+const TAX: RecordKind = { fields: [asSent('Name', 'Tax'), asSent('Rate'), asSent('Cess')], needs: ['Tax'] };
+const ITEM_GROUP: RecordKind = { fields: [asSent('GroupName'), asSent('Parent_Id')], needs: ['GroupName'] };
+const ITEM: RecordKind = {
+  fields: [asSent('Item'), asSent('UoM_Id'), asSent('Sale_Rate'), asSent('Group_Id'), asSent('Tax_Id')],
+  needs: ['Item', 'UoM_Id'],
+};
 /** A new item is always batch-tracked; a changed one takes the row's "Has_Batch". */
 const NEW_ITEM_HAS_BATCH: Field = { column: 'Has_Batch', value: () => 1 };
 /** The multiples default to 1 (a unit without them cannot be read back as a unit record), the basic unit to 0. */
-const UNIT: readonly Field[] = [
-  asSent('UoM'),
-  asSent('Name'),
-  asSent('Item_Id'),
-  asSent('Dec_Place'),
-  asSent('Uom_Sale_Rate'),
-  { column: 'Multiple', value: (r) => numberOr(r, 'Multiple', 1) },
-  orDefault('Unit_Id_Basic', 'Unit_Id_Basic', 0),
-  { column: 'Basic_Uom_Multiple', value: (r) => numberOr(r, 'Basic_Uom_Multiple', 1) },
-];
-const BATCH: readonly Field[] = [LOCAL_ITEM, asSent('Batch_No'), asSent('Mfg_Date'), asSent('Exp_Date')];
+const UNIT: RecordKind = {
+  fields: [
+    asSent('UoM'),
+    asSent('Name'),
+    asSent('Item_Id'),
+    asSent('Dec_Place'),
+    asSent('Uom_Sale_Rate'),
+    { column: 'Multiple', value: (r) => numberOr(r, 'Multiple', 1) },
+    orDefault('Unit_Id_Basic', 'Unit_Id_Basic', 0),
+    { column: 'Basic_Uom_Multiple', value: (r) => numberOr(r, 'Basic_Uom_Multiple', 1) },
+  ],
+  needs: ['UoM', 'Name'],
+};
+/** A batch is stored against the local item, which must be there. */
+const BATCH: RecordKind = {
+  fields: [LOCAL_ITEM, asSent('Batch_No'), asSent('Mfg_Date'), asSent('Exp_Date')],
+  needs: ['Item_Id', 'Batch_No'],
+  waitsForItems: 'Batches',
+};
 /** A batch rate keeps the server's item id. */
-const BATCH_RATE: readonly Field[] = [asSent('Item_Id'), asSent('Batch_Id'), asSent('Uom_Id'), asSent('MRP'), asSent('S_Rate'), asSent('Minimum_Rate')];
-const CUSTOMER: readonly Field[] = [
-  asSent('Name'),
-  orDefault('Address', 'Address', ''),
-  orDefault('Email', 'Email', ''),
-  orDefault('Mobile', 'Mob', ''),
-  orDefault('TRN', 'GSTIN', ''),
-  asSent('Active', 'active'),
-  asSent('Acc_Id'),
-  asSent('Credit_Cust'),
-  orDefault('Credit_Limit', 'Credit_Limit', 0),
-];
+const BATCH_RATE: RecordKind = {
+  fields: [asSent('Item_Id'), asSent('Batch_Id'), asSent('Uom_Id'), asSent('MRP'), asSent('S_Rate'), asSent('Minimum_Rate')],
+  needs: ['Item_Id', 'Batch_Id', 'Uom_Id'],
+};
+const CUSTOMER: RecordKind = {
+  fields: [
+    asSent('Name'),
+    orDefault('Address', 'Address', ''),
+    orDefault('Email', 'Email', ''),
+    orDefault('Mobile', 'Mob', ''),
+    orDefault('TRN', 'GSTIN', ''),
+    asSent('Active', 'active'),
+    asSent('Acc_Id'),
+    asSent('Credit_Cust'),
+    orDefault('Credit_Limit', 'Credit_Limit', 0),
+  ],
+  needs: ['Name'],
+};
+/** A stock transfer moves the stock of an item. */
+const STOCK_NEEDS = ['Item_Id'];
 
 /** The columns of an offers table that a downloaded row may fill (every column but ID and OnlineId). */
 function offerColumns(table: string): readonly string[] {
@@ -250,11 +333,18 @@ function offerApplier(tag: keyof typeof OFFER_TABLES): (rows: unknown, since?: n
   const table = OFFER_TABLES[tag];
   let allowed: readonly string[] | undefined;
   return (rows, since = 0, mark) =>
-    addRows(tag, rows, since, mark, (r) => {
-      allowed ??= offerColumns(table);
-      const fields = [...allowed.filter((c) => Object.prototype.hasOwnProperty.call(r, c)).map((c) => asSent(c)), serverIdIn('OnlineId')];
-      return { sql: insertSql(table, 'OnlineId', fields), args: argsOf(fields, r) };
-    });
+    addRows(
+      tag,
+      rows,
+      since,
+      mark,
+      ['LastUpdate'],
+      eachRow((r) => {
+        allowed ??= offerColumns(table);
+        const fields = [...allowed.filter((c) => Object.prototype.hasOwnProperty.call(r, c)).map((c) => asSent(c)), serverIdIn('OnlineId')];
+        return { sql: insertSql(table, 'OnlineId', fields), args: argsOf(fields, r) };
+      }),
+    );
 }
 
 export class SqlSync {
@@ -262,32 +352,32 @@ export class SqlSync {
 
   /** New taxes; answers the taxes watermark. */
   setTax(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
-    return addNew('setTax', rows, since, mark, 'taxes', 'ID', [serverIdIn('ID'), ...TAX, serverIdIn('Online_Id')]);
+    return addNew('setTax', rows, since, mark, 'taxes', 'ID', keyedById(TAX));
   }
 
   /** New item groups; answers the item-groups watermark. */
   setItemGroup(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
-    return addNew('setItemGroup', rows, since, mark, 'itemGroups', 'ID', [serverIdIn('ID'), ...ITEM_GROUP, serverIdIn('Online_Id')]);
+    return addNew('setItemGroup', rows, since, mark, 'itemGroups', 'ID', keyedById(ITEM_GROUP));
   }
 
   /** New items (Has_Batch 1 for every new item); answers the items watermark. */
   setItem(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
-    return addNew('setItem', rows, since, mark, 'items', 'Online_Id', [...ITEM, NEW_ITEM_HAS_BATCH, serverIdIn('Online_Id')]);
+    return addNew('setItem', rows, since, mark, 'items', 'Online_Id', keyedByOnlineId(ITEM, NEW_ITEM_HAS_BATCH));
   }
 
   /** New units (Item_Id is the server's item id); answers the units watermark. */
   setUom(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
-    return addNew('setUom', rows, since, mark, 'units', 'ID', [serverIdIn('ID'), ...UNIT, serverIdIn('Online_Id')]);
+    return addNew('setUom', rows, since, mark, 'units', 'ID', keyedById(UNIT));
   }
 
-  /** New batches (the server's item id becomes the local item ID, 0 when unknown); answers the batches watermark. */
+  /** New batches (the server's item id becomes the local item ID; the list waits while an item is not here); answers the batches watermark. */
   setBatch(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
-    return addNew('setBatch', rows, since, mark, 'batch', 'ID', [serverIdIn('ID'), ...BATCH, serverIdIn('Online_Id')]);
+    return addNew('setBatch', rows, since, mark, 'batch', 'ID', keyedById(BATCH));
   }
 
   /** New batch rates (item id as the server's); answers the batch-rates watermark. */
   setItemRateAdd(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
-    return addNew('setItemRateAdd', rows, since, mark, 'item_rates', 'Online_Id', [...BATCH_RATE, serverIdIn('Online_Id')]);
+    return addNew('setItemRateAdd', rows, since, mark, 'item_rates', 'Online_Id', keyedByOnlineId(BATCH_RATE));
   }
 
   setTaxUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
@@ -299,7 +389,7 @@ export class SqlSync {
   }
 
   setItemUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
-    return updateByServerId('setItemUpdate', rows, mark, 'items', [...ITEM, asSent('Has_Batch')]);
+    return updateByServerId('setItemUpdate', rows, mark, 'items', withFields(ITEM, asSent('Has_Batch')));
   }
 
   /** Changed units; a missing "Multiple" or "Basic_Uom_Multiple" is 1, as for a new unit. */
@@ -341,7 +431,7 @@ export class SqlSync {
 
   /** New customers of the route (a customer already stored with that server id is skipped); answers the customers watermark. */
   setCustomer(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
-    return addNew('setCustomer', rows, since, mark, 'customer', 'Online_Id', [...CUSTOMER, serverIdIn('Online_Id')]);
+    return addNew('setCustomer', rows, since, mark, 'customer', 'Online_Id', keyedByOnlineId(CUSTOMER));
   }
 
   setCustomerUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
@@ -353,22 +443,27 @@ export class SqlSync {
     return deleteRows('setCustomerDelete', rows, mark, 'customer', 'Online_Id');
   }
 
-  /** New transfers to the terminal: each adds its "Qty" to the stock of the item. Rows at or below `since` were applied before. */
+  /**
+   * New transfers to the terminal: each adds its "Qty" to the stock of the
+   * item, once (see stockTransfers). Rows at or below `since` that the ledger
+   * does not know were applied by an earlier build.
+   */
   setSockTransferAdd(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
-    return stockAdd('setSockTransferAdd', rows, since, mark, +1);
+    return addRows('setSockTransferAdd', rows, since, mark, STOCK_NEEDS, (txn, list) => applyStockTransfers(txn, list, TransferKind.toTerminal, since));
   }
 
+  /** Changed transfers: the stock moves by the difference to what the transfer applied before. */
   setSockTransferUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
-    return changeRows('setSockTransferUpdate', rows, mark, (r) => stockMove(r, +1));
+    return changeRows('setSockTransferUpdate', rows, mark, STOCK_NEEDS, (txn, list) => applyStockTransfers(txn, list, TransferKind.toTerminal, undefined));
   }
 
-  /** New transfer returns of the terminal: each takes its "Qty" off the stock of the item. */
+  /** New transfer returns of the terminal: each takes its "Qty" off the stock of the item, once. */
   setSockTransferRetAdd(rows: unknown, since = 0, mark?: WatermarkKey): Promise<number> {
-    return stockAdd('setSockTransferRetAdd', rows, since, mark, -1);
+    return addRows('setSockTransferRetAdd', rows, since, mark, STOCK_NEEDS, (txn, list) => applyStockTransfers(txn, list, TransferKind.returned, since));
   }
 
   setSockTransferRetUpdate(rows: unknown, mark?: WatermarkMove): Promise<boolean> {
-    return changeRows('setSockTransferRetUpdate', rows, mark, (r) => stockMove(r, -1));
+    return changeRows('setSockTransferRetUpdate', rows, mark, STOCK_NEEDS, (txn, list) => applyStockTransfers(txn, list, TransferKind.returned, undefined));
   }
 
   // Offers: one applier per offer table, each answering its watermark.
@@ -380,19 +475,4 @@ export class SqlSync {
   readonly setOffer2 = offerApplier('setOffer2');
   readonly setOffer3 = offerApplier('setOffer3');
   readonly setOffer3GiftItems = offerApplier('setOffer3GiftItems');
-}
-
-/** A stock Add applier: rows at or below `since` were applied before and move nothing again. */
-function stockAdd(tag: string, rows: unknown, since: number, mark: WatermarkKey | undefined, sign: 1 | -1): Promise<number> {
-  return addRows(tag, rows, since, mark, (r) => (serverId(r) <= since ? undefined : stockMove(r, sign)));
-}
-
-/** One relative stock change of the item with the row's server item id. */
-function stockMove(r: DownloadRow, sign: 1 | -1): BatchStatement {
-  serverId(r);
-  const qty = numberOr(r, 'Qty', 0);
-  return {
-    sql: 'UPDATE items SET Stock = IFNULL(Stock, 0) + ? WHERE Online_Id = ?',
-    args: [sign * qty, plain(r, 'Item_Id')],
-  };
 }
