@@ -173,8 +173,8 @@ test('a cash sale with a batch item and a case, then a credit return set off aga
   const paper = page.getByTestId('printed-paper').first();
   await expect(paper).toContainText('Bath Soap');
   await expect(paper).toContainText('Cola');
-  await expect(paper).toContainText('333.5');
-  await expect(paper).toContainText('66.5');
+  await expect(paper).toContainText('333.48');
+  await expect(paper).toContainText('66.52');
   await page.screenshot({ path: `${SHOTS}/sales-receipt.png` });
   await closePrinter(page);
   await expect(page.locator('.tomri-route[data-screen="AddSale"]')).toHaveCount(0);

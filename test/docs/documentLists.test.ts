@@ -113,8 +113,8 @@ describe('print selections', () => {
       prefix: 'INV',
       lines: [{ itemId: item.id, uomId: box, qty: 2, rate: 120, taxId: 999, taxable: 240, taxAmount: 14.4, taxAmount1: 14.4, foc: 1, focUomId: item.basicUnitId, saleRate: 118 }],
     });
-    const r1 = await insertSalesReturn({ custId: ravi, date: '2024-03-01 10:00:00', lines: [{ itemId: item.id, uomId: item.basicUnitId, qty: 1, rate: 30 }] });
-    const r2 = await insertSalesReturn({ custId: ravi, date: '2024-03-02 10:00:00', lines: [{ itemId: item.id, uomId: item.basicUnitId, qty: 1, rate: 50 }] });
+    const r1 = await insertSalesReturn({ custId: ravi, no: 4, prefix: 'SR', date: '2024-03-01 10:00:00', lines: [{ itemId: item.id, uomId: item.basicUnitId, qty: 1, rate: 30 }] });
+    const r2 = await insertSalesReturn({ custId: ravi, no: 5, prefix: 'SR', sufix: '/B', date: '2024-03-02 10:00:00', lines: [{ itemId: item.id, uomId: item.basicUnitId, qty: 1, rate: 50 }] });
     await insertReference({ trId: r1, trType: 3, refId: sale, refType: 1, amount: 30 });
     await insertReference({ trId: r2, trType: 3, refId: sale, refType: 1, amount: 20 });
     await insertVoucher({ kind: 'receipt', amount: 250, refId: sale });
@@ -126,8 +126,8 @@ describe('print selections', () => {
       { UoM: 'Box', FOCUoM: 'Nos', Rate: 120, Sale_Rate: 118, Qty: 2, FOC: 1, ItemName: 'Tea', Tax_Amount: 14.4, Tax_Amount1: 14.4, Cess: 0, Taxable_Amount: 240, Tax_Rate: 12 },
     ]);
     expect(p.Result2).toEqual([
-      { ID: r1, Date: '2024-03-01', Ref_Id: sale, Ref_Type: 1, Tr_Id: r1, Paid: 30 },
-      { ID: r2, Date: '2024-03-02', Ref_Id: sale, Ref_Type: 1, Tr_Id: r2, Paid: 20 },
+      { ID: r1, Prefix: 'SR', NO: 4, Sufix: null, Date: '2024-03-01', Ref_Id: sale, Ref_Type: 1, Tr_Id: r1, Paid: 30 },
+      { ID: r2, Prefix: 'SR', NO: 5, Sufix: '/B', Date: '2024-03-02', Ref_Id: sale, Ref_Type: 1, Tr_Id: r2, Paid: 20 },
     ]);
   });
 

@@ -2,7 +2,9 @@
 // encode them, print with every key the layouts read.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Shared } from '../../src/services/shared';
+import { SqlCredit } from '../../src/services/sqlLiteConfig/sqlCredit';
 import { SqlDayBook } from '../../src/services/sqlLiteConfig/sqlDayBook';
+import { SqlPayment } from '../../src/services/sqlLiteConfig/sqlPayment';
 import { SqlSales } from '../../src/services/sqlLiteConfig/sqlSales';
 import { SqlSalesOrder } from '../../src/services/sqlLiteConfig/sqlSalesOrder';
 import { SqlSalesReturn } from '../../src/services/sqlLiteConfig/sqlSalesReturn';
@@ -41,8 +43,8 @@ describe.each(['2', '3'])('printing from the database on paper size %s', (size) 
     Shared.defaultPrinterSize = size;
   });
 
-  it('prints a sale with its customer, free quantity and set-off return', async () => {
-    const ret = await insertSalesReturn({ custId: customer, date: '2024-03-01 10:00:00', lines: [line(1, 12.5)] });
+  it('prints a sale with its customer, free quantity and set-off return, the return by its own number', async () => {
+    const ret = await insertSalesReturn({ custId: customer, no: 4, prefix: 'SR', date: '2024-03-01 10:00:00', lines: [line(1, 12.5)] });
     const sale = await insertSale({ custId: customer, no: 15, prefix: 'INV', date: '2024-03-07 09:05:00', billDisc: 1, lines: [{ ...line(2, 12.5), foc: 1, focUomId: box }] });
     await insertReference({ trId: ret, trType: 3, refId: sale, refType: 1, amount: 5 });
     const selection = await new SqlSales().salesSelectForPrint(sale);
@@ -54,20 +56,37 @@ describe.each(['2', '3'])('printing from the database on paper size %s', (size) 
     expect(texts).toContain('TRN      : TRN77');
     if (size === '3') {
       expect(texts).toContain('3/7/2024' + ' '.repeat(12) + '09:05' + ' '.repeat(18) + 'INV15');
-      expect(texts).toContain(' '.repeat(12) + '2.0 Pcs' + ' '.repeat(6) + '12.5' + ' '.repeat(3) + '5.0%' + ' '.repeat(7) + '25.0');
+      expect(texts).toContain(' '.repeat(12) + '2.0 Pcs' + ' '.repeat(6) + '12.5' + ' '.repeat(3) + '5.0%' + ' '.repeat(6) + '25.00');
       expect(texts).toContain(' '.repeat(11) + ' FOC : 1.0 Box');
-      expect(texts).toContain(`Return (-) # INV-${ret}` + ' '.repeat(27) + '5.0');
-      expect(texts).toContain('Total' + ' '.repeat(15) + '20.3');
+      expect(texts).toContain('Return (-) # SR4' + ' '.repeat(28) + '5.00');
+      expect(texts).toContain('Total' + ' '.repeat(14) + '20.25');
     } else {
       expect(texts).toContain('Date     : 2024-03-07 09:05:00');
       expect(texts).toContain('2.0Pcs x 12.5' + ' '.repeat(7) + '5%' + ' '.repeat(5) + '25.00');
       expect(texts).toContain('FOC : 1.0 Box');
-      expect(texts).toContain(`Return (-) # INV${ret}` + ' '.repeat(12) + '5.0');
-      expect(texts).toContain('Total' + ' '.repeat(7) + '20.3');
+      expect(texts).toContain('Return (-) # SR4' + ' '.repeat(12) + '5.00');
+      expect(texts).toContain('Total' + ' '.repeat(6) + '20.25');
     }
   });
 
-  it('prints a sales return and a sales order', async () => {
+  it('prints the cash handed over for a sale settled in cash, and none once it is put on credit', async () => {
+    const sale = await insertSale({ custId: customer, no: 16, prefix: 'INV', date: '2024-03-07 09:05:00', lines: [line(2, 12.5)] });
+    let seen = 0;
+    const print = async () => {
+      const selection = await new SqlSales().salesSelectForPrint(sale);
+      await printBill(JSON.stringify(selection.Result), JSON.stringify(selection.Result1), [], 30, 3.75, 1);
+      await finishPrintJobs(clock);
+      const texts = printed().slice(seen);
+      seen += texts.length;
+      return texts.map((t) => /^(Cash|Change)/.exec(t)?.[1]).filter(Boolean);
+    };
+    await new SqlPayment().addSaleCashPayment({ Amount: 26.25, Adj_Amount: 0, Bill_Disc: 0, Ref_Id: sale, Ref_Type: 1, Payment_Id: 0 }, []);
+    expect(await print()).toEqual(['Cash', 'Change']);
+    await new SqlCredit().addSaleCreditPayment(sale);
+    expect(await print()).toEqual([]);
+  });
+
+  it('prints a sales return and a sales order, each by its own number', async () => {
     const ret = await insertSalesReturn({ custId: customer, no: 8, prefix: 'CN', date: '2024-03-07 17:40:00', lines: [line(3, 1.1)] });
     const order = await insertSalesOrder({ custId: 0, no: 3, prefix: 'SO', date: '2024-12-25 08:00:00', lines: [line(2, 12.5)] });
     const r = await new SqlSalesReturn().salesRetSelectForPrint(ret);
@@ -81,8 +100,9 @@ describe.each(['2', '3'])('printing from the database on paper size %s', (size) 
     expect(texts).toContain('SALES ORDER');
     expect(texts).toContain('Customer : Cash');
     if (size === '3') {
-      expect(texts).toContain('12/25/2024' + ' '.repeat(10) + '08:00' + ' '.repeat(23 - `SO${order}`.length) + `SO${order}`);
-      expect(texts).toContain(' '.repeat(12) + '3.0 Pcs' + ' '.repeat(7) + '1.1' + ' '.repeat(3) + '5.0%' + ' '.repeat(8) + '3.3');
+      expect(texts).toContain('3/7/2024' + ' '.repeat(12) + '17:40' + ' '.repeat(20) + 'CN8');
+      expect(texts).toContain('12/25/2024' + ' '.repeat(10) + '08:00' + ' '.repeat(20) + 'SO3');
+      expect(texts).toContain(' '.repeat(12) + '3.0 Pcs' + ' '.repeat(7) + '1.1' + ' '.repeat(3) + '5.0%' + ' '.repeat(7) + '3.30');
     } else {
       expect(texts).toContain('Invoice# : CN8');
       expect(texts).toContain('Date     : 2024-12-25 08:00:00');
@@ -93,7 +113,7 @@ describe.each(['2', '3'])('printing from the database on paper size %s', (size) 
     const id = await insertSimpleReceipt({ custId: customer, amount: 150.5, date: '2024-03-07 11:15:42' });
     await printReceipt(await new SqlReceipt().getReceiptByTd(id));
     await finishPrintJobs(clock);
-    expect(printed()).toEqual(expect.arrayContaining(['Date     : 2024-03-07 11:15:42', 'Customer : Anu Stores', 'Amount  150.5']));
+    expect(printed()).toEqual(expect.arrayContaining(['Date     : 2024-03-07 11:15:42', 'Customer : Anu Stores', 'Amount  150.50']));
   });
 
   it('prints the day book with the unit lines under their item', async () => {
@@ -103,6 +123,6 @@ describe.each(['2', '3'])('printing from the database on paper size %s', (size) 
     await finishPrintJobs(clock);
     const texts = printed();
     expect(texts).toEqual(expect.arrayContaining(['  Pcs  2.0', '  Box  1.0']));
-    expect(texts.find((t) => t.startsWith('Total'))?.endsWith(' 52.5')).toBe(true);
+    expect(texts.find((t) => t.startsWith('Total'))?.endsWith(' 52.50')).toBe(true);
   });
 });

@@ -15,7 +15,7 @@ afterEach(async () => {
   await finishPrintJobs(clock);
 });
 
-const hello = () => new LineSink().text('Hello', 1, 1).newline().text('World', 0, 0).done(3);
+const hello = () => new LineSink(21).text('Hello', 1, 1).newline().text('World', 0, 0).done(3);
 
 const callsOf = () => env.printer.calls.map(({ method, args }) => (args === null ? method : [method, args]));
 
@@ -95,8 +95,8 @@ describe('a receipt-printer job', () => {
   });
 
   it('runs a second print asked for at once only after the first one has disconnected', async () => {
-    const first = new LineSink().text('first', 0, 0).done(0);
-    const second = new LineSink().text('second', 0, 0).done(0);
+    const first = new LineSink(21).text('first', 0, 0).done(0);
+    const second = new LineSink(21).text('second', 0, 0).done(0);
     void runPrintJob('printA21', 'AA:BB', () => first);
     void runPrintJob('printB21', 'CC:DD', () => second);
     await flush();

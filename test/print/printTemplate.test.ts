@@ -77,15 +77,21 @@ describe('print dispatch', () => {
     expect(env.printer.methods.filter((m) => m === 'connect')).toHaveLength(entryPoints.length);
   });
 
-  it.each([0, 2, 5])('with printer model %i prints nothing but the stock request report', async (model) => {
+  it.each([
+    ['never stored', undefined, 'Printer not set in settings'],
+    ['an unknown one', 5, 'Printer not set in settings'],
+    ['the print service', 2, undefined],
+  ])('with printer model %s (%s) leaves the receipt printer alone but for the stock request report, and says %j', async (_what, model, toast) => {
     Shared.printerModel = model;
     for (const [, run] of modelBound) await run();
     await finishPrintJobs(clock);
     expect(env.printer.calls).toEqual([]);
-    expect(env.ui.toasts).toEqual([]);
+    expect(env.ui.toasts).toEqual(toast === undefined ? [] : modelBound.map(() => toast));
+    env.ui.toasts.splice(0);
     await printStockRequestReport('2024-03-01', '2024-03-07', [], 'Ravi');
     await finishPrintJobs(clock);
     expect(env.printer.methods[0]).toBe('connect');
+    expect(env.ui.toasts).toEqual(['Printed Successfully']);
   });
 
   it.each([

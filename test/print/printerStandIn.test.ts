@@ -50,7 +50,7 @@ describe('the browser stand-in of the receipt printer', () => {
     const { printer, lines } = view.papers[0];
     expect(printer).toBe(STAND_IN_PRINTER.address);
     expect(lines[0]).toEqual({ text: 'Quendal Traders', size: 2, align: 1 });
-    expect(lines).toContainEqual({ text: 'Amount  10.0', size: 2, align: 1 });
+    expect(lines).toContainEqual({ text: 'Amount  10.00', size: 2, align: 1 });
     expect(lines.slice(-3)).toEqual([{ blank: true }, { blank: true }, { blank: true }]);
   });
 

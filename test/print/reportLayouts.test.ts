@@ -19,7 +19,7 @@ const range = [L('From : 2024-03-01', 0, 1), L('To : 2024-03-07', 0, 1)];
 
 describe('the receipt report', () => {
   it('on 2-inch paper lists each receipt under its customer and totals the amounts', () => {
-    expect(receiptReportLayout21({ from: '2024-03-01', to: '2024-03-07', rows: receipts, user })).toEqual({
+    expect(receiptReportLayout21({ from: '2024-03-01', to: '2024-03-07', rows: receipts, user, decimals: 2 })).toEqual({
       closingNewlines: 3,
       lines: [
         L('Receipts', 1, 1),
@@ -30,18 +30,18 @@ describe('the receipt report', () => {
         L(dots(32), 0, 1),
         L('NO# Date                  Amount', 1, 0),
         L('Anu Stores', 1, 0),
-        L('3 2024-03-07 11:15:42' + sp(6) + '150.5'),
+        L('3 2024-03-07 11:15:42' + sp(5) + '150.50'),
         L('Cash', 1, 0),
-        L('4 2024-03-07 12:00:00' + sp(7) + '20.0'),
+        L('4 2024-03-07 12:00:00' + sp(6) + '20.00'),
         L(dots(32), 0, 1),
-        L('Total Amount:' + sp(14) + '170.5', 1, 0),
+        L('Total Amount:' + sp(13) + '170.50', 1, 0),
       ],
     });
   });
 
   it('on 3-inch paper spaces the columns to 48 characters', () => {
     const rows = [{ ...receipts[0], ID: 13 }];
-    expect(receiptReportLayout31({ from: '2024-03-01', to: '2024-03-07', rows, user: { UserName: 'ravi01' } })).toEqual({
+    expect(receiptReportLayout31({ from: '2024-03-01', to: '2024-03-07', rows, user: { UserName: 'ravi01' }, decimals: 2 })).toEqual({
       closingNewlines: 3,
       lines: [
         L('Receipts', 1, 1),
@@ -52,23 +52,28 @@ describe('the receipt report', () => {
         L(dots(48), 0, 1),
         L('NO#        Date                           Amount', 1, 0),
         L('Anu Stores', 1, 0),
-        L('13' + sp(10) + '2024-03-07 11:15:42' + sp(12) + '150.5'),
+        L('13' + sp(10) + '2024-03-07 11:15:42' + sp(11) + '150.50'),
         L(dots(48), 0, 1),
-        L('Total Amount:' + sp(30) + '150.5', 1, 0),
+        L('Total Amount:' + sp(29) + '150.50', 1, 0),
       ],
     });
   });
 
   it.each([
-    [receiptReportLayout21, 'Total Amount:' + sp(16) + '0.0'],
-    [receiptReportLayout31, 'Total Amount:' + sp(32) + '0.0'],
+    [receiptReportLayout21, 'Total Amount:' + sp(15) + '0.00'],
+    [receiptReportLayout31, 'Total Amount:' + sp(31) + '0.00'],
   ])('prints a zero total for an empty list (%#)', (layout, total) => {
-    expect(textsOf(layout({ from: 'a', to: 'b', rows: [], user })).at(-1)).toBe(total);
+    expect(textsOf(layout({ from: 'a', to: 'b', rows: [], user, decimals: 2 })).at(-1)).toBe(total);
   });
 
-  it('prints an amount too long for its field whole', () => {
-    const rows = [{ ...receipts[0], Amount: 123456789012 }];
-    expect(textsOf(receiptReportLayout21({ from: 'a', to: 'b', rows, user }))).toContain('3 2024-03-07 11:15:42123456789012.0');
+  it.each([
+    ['a two-digit id on 2-inch paper ends the amount at the paper\'s edge', receiptReportLayout21, 13, 150.5, ['13 2024-03-07 11:15:42' + sp(4) + '150.50']],
+    ['a three-digit id on 3-inch paper ends the amount at the paper\'s edge', receiptReportLayout31, 135, 150.5, ['135' + sp(10) + '2024-03-07 11:15:42' + sp(10) + '150.50']],
+    ['an amount too long for the line goes under it', receiptReportLayout21, 3, 123456789012, ['3 2024-03-07 11:15:42', sp(17) + '123456789012.00']],
+  ])('prints %s', (_what, layout, id, amount, expected) => {
+    const texts = textsOf(layout({ from: 'a', to: 'b', rows: [{ ...receipts[0], ID: id, Amount: amount }], user, decimals: 2 }));
+    const at = texts.indexOf(expected[0]);
+    expect(texts.slice(at, at + expected.length)).toEqual(expected);
   });
 });
 
@@ -81,7 +86,7 @@ const cash = new InvoiceModel({
   customer: new CustomerModel({ id: 0 }),
 });
 const list = (overrides: Partial<SalesListPrint> = {}): SalesListPrint => ({
-  title: 'Sales', customerName: 'All', from: '2024-03-01', to: '2024-03-07', documents: [anu, cash], userName: 'Ravi', taxKind: 1, ...overrides,
+  title: 'Sales', customerName: 'All', from: '2024-03-01', to: '2024-03-07', documents: [anu, cash], userName: 'Ravi', taxKind: 1, decimals: 2, ...overrides,
 });
 const listHead = [L('Sales', 1, 1), L('Ravi', 1, 1), NL, ...range];
 
@@ -95,13 +100,14 @@ describe('the sales list report', () => {
         L(dots(32), 0, 1),
         L('INV# Date     Items VAT    Total', 1, 0),
         L('Anu Stores', 1, 0),
-        L('15 2024-03-07 3' + sp(4) + '10.0' + sp(4) + '100.0'),
+        L('15 2024-03-07 3' + sp(3) + '10.00' + sp(3) + '100.00'),
         L('Cash', 1, 0),
-        L('16 2024-03-07' + '12' + sp(5) + '2.5' + sp(5) + '52.5'),
+        // A two-digit count keeps a space before it; the figures after it give up padding to end at 32.
+        L('16 2024-03-07 12' + sp(4) + '2.50' + sp(3) + '52.50'),
         L(dots(32), 0, 1),
-        L('Total Amount:' + sp(14) + '145.0', 1, 0),
-        L('Total GST:' + sp(18) + '12.5', 1, 0),
-        L('Grand Total:' + sp(15) + '152.5', 1, 0),
+        L('Total Amount:' + sp(13) + '145.00', 1, 0),
+        L('Total GST:' + sp(17) + '12.50', 1, 0),
+        L('Grand Total:' + sp(14) + '152.50', 1, 0),
       ],
     });
   });
@@ -116,13 +122,15 @@ describe('the sales list report', () => {
         L('Customer', 1, 0),
         L('INV#      Date       Items       VAT       Total', 1, 0),
         L('Anu Stores', 1, 0),
-        L('INV15/A' + sp(7) + '2024-03-07' + sp(5) + '3.0' + sp(4) + '10.0' + sp(7) + '100.0'),
+        // A number longer than two characters would run past 48: the total gives up padding.
+        L('INV15/A' + sp(7) + '2024-03-07' + sp(5) + '3.0' + sp(3) + '10.00' + sp(2) + '100.00'),
         L('Cash', 1, 0),
-        L('16' + sp(7) + '2024-03-07' + sp(4) + '12.0' + sp(5) + '2.5' + sp(8) + '52.5'),
+        L('16' + sp(7) + '2024-03-07' + sp(4) + '12.0' + sp(4) + '2.50' + sp(7) + '52.50'),
         L(dots(48), 0, 1),
-        L('Total Amount:' + sp(35) + '145.0', 1, 1),
-        L('Total TAX:' + sp(38) + '12.5', 1, 0),
-        L('Grand Total:' + sp(7) + '152.5', 2, 1),
+        // Fields of 40 and 42 would end at columns 53 and 52: the figures end at the paper's edge.
+        L('Total Amount:' + sp(29) + '145.00', 1, 1),
+        L('Total TAX:' + sp(33) + '12.50', 1, 0),
+        L('Grand Total:' + sp(6) + '152.50', 2, 1),
       ],
     });
   });
@@ -136,8 +144,8 @@ describe('the sales list report', () => {
   });
 
   it.each([
-    [1, ['Total GST:' + sp(18) + '12.5']],
-    [2, ['Total VAT:' + sp(18) + '12.5']],
+    [1, ['Total GST:' + sp(17) + '12.50']],
+    [2, ['Total VAT:' + sp(17) + '12.50']],
     [0, []],
     [3, []],
     [undefined, []],
@@ -148,14 +156,14 @@ describe('the sales list report', () => {
 
   it('prints zero totals for an empty list', () => {
     expect(textsOf(salesListLayout21(list({ documents: [] }))).slice(-3)).toEqual([
-      'Total Amount:' + sp(16) + '0.0',
-      'Total GST:' + sp(19) + '0.0',
-      'Grand Total:' + sp(17) + '0.0',
+      'Total Amount:' + sp(15) + '0.00',
+      'Total GST:' + sp(18) + '0.00',
+      'Grand Total:' + sp(16) + '0.00',
     ]);
   });
 
   it('counts a document without totals as zero', () => {
     const empty = new InvoiceModel({ id: 17, no: 17, date: new Date(2024, 2, 7), itemCount: 0, customer: new CustomerModel({ id: 0 }) });
-    expect(textsOf(salesListLayout21(list({ documents: [empty] })))).toContain('17 2024-03-07 0' + sp(5) + '0.0' + sp(6) + '0.0');
+    expect(textsOf(salesListLayout21(list({ documents: [empty] })))).toContain('17 2024-03-07 0' + sp(4) + '0.00' + sp(5) + '0.00');
   });
 });

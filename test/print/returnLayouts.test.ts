@@ -6,7 +6,7 @@ import { L, NL, dashes, dots, sp, textsBetween, textsOf } from './printTestKit';
 
 const company = { Title: 'Quendal Traders', Address: 'Shop 4, Main Road\n\nKochi', Mob: '9847000000', GSTIN: '32ABCDE1234F1Z5', Web: 'www.quendal.example' };
 const user = { Name: 'Ravi', UserName: 'ravi01', Phone: '9000000001' };
-const gst: PrintContext = { company, user, taxKind: 1 };
+const gst: PrintContext = { company, user, taxKind: 1, decimals: 2 };
 
 const returnHeader: Row = { Inv_Id: 42, ID: 42, NO: 8, Prefix: 'CN', Sufix: '/24', SDate: '2024-03-07 17:40:00', CustomerName: 'Anu Stores', Cust_TRN: 'TRN77' };
 const orderHeader: Row = { Inv_Id: 5, ID: 5, NO: 3, Prefix: 'SO', ODate: '2024-12-25 08:00:00', Grand_Amount: 30.3, CustomerName: null, Cust_TRN: null };
@@ -52,13 +52,13 @@ describe('the 2-inch credit note', () => {
         L('Tea Powder 250g'),
         L('3.0Pkt x 1.1' + sp(7) + '12%' + sp(6) + '3.30'),
         L(dots(32), 0, 1),
-        L('Subtotal' + sp(20) + '28.3', 1, 1),
-        L('SGST' + sp(24) + '0.9', 0, 1),
-        L('CGST' + sp(24) + '0.9', 0, 1),
-        L('CESS' + sp(24) + '0.2', 0, 1),
-        L('Total' + sp(7) + '30.3', 2, 1),
+        L('Subtotal' + sp(19) + '28.30', 1, 1),
+        L('SGST' + sp(23) + '0.90', 0, 1),
+        L('CGST' + sp(23) + '0.90', 0, 1),
+        L('CESS' + sp(23) + '0.20', 0, 1),
+        L('Total' + sp(6) + '30.30', 2, 1),
         L(dashes(32), 0, 1),
-        L('Cash  :' + sp(21) + '50.0'),
+        L('Cash  :' + sp(20) + '50.00'),
         L('www.quendal.example', 0, 1),
         L('KorvaneERP', 0, 1),
       ],
@@ -72,23 +72,23 @@ describe('the 2-inch credit note', () => {
   });
 
   it('prints the change line when change is given', () => {
-    expect(textsOf(returnLayout21(doc({ tendered: 50, change: 19.7 }), gst))).toContain('Change:' + sp(21) + '19.7');
+    expect(textsOf(returnLayout21(doc({ tendered: 50, change: 19.7 }), gst))).toContain('Change:' + sp(20) + '19.70');
   });
 
   it.each([
-    [1, ['SGST' + sp(24) + '0.9', 'CGST' + sp(24) + '0.9', 'CESS' + sp(24) + '0.2'], 'Name               GST     Price'],
-    [2, ['VAT' + sp(25) + '0.9'], 'Name               VAT     Price'],
+    [1, ['SGST' + sp(23) + '0.90', 'CGST' + sp(23) + '0.90', 'CESS' + sp(23) + '0.20'], 'Name               GST     Price'],
+    [2, ['VAT' + sp(24) + '0.90'], 'Name               VAT     Price'],
     [0, [], 'Name' + sp(18) + '     Price'],
     [3, [], 'Name' + sp(18) + '     Price'],
   ])('with tax kind %i prints its tax lines and heading', (taxKind, taxLines, heading) => {
-    const result = returnLayout21(doc(), { company, user, taxKind });
+    const result = returnLayout21(doc(), { ...gst, taxKind });
     expect(textsBetween(result, 'Subtotal', 'Total').slice(1)).toEqual(taxLines);
     expect(textsOf(result)).toContain(heading);
   });
 });
 
 describe('the 3-inch credit note', () => {
-  it('prints a GST sales return with its local id as number and quantity × rate as the line figure', () => {
+  it('prints a GST sales return with its own number and quantity × rate as the line figure', () => {
     expect(returnLayout31(doc(), gst)).toEqual({
       closingNewlines: 3,
       lines: [
@@ -96,7 +96,7 @@ describe('the 3-inch credit note', () => {
         L('CREDIT NOTE', 1, 1),
         L(dashes(47), 0, 1),
         L('Date' + sp(17) + 'Time' + sp(18) + '#Invo', 0, 1),
-        L('3/7/2024' + sp(12) + '17:40' + sp(16) + 'CN42/24'),
+        L('3/7/2024' + sp(12) + '17:40' + sp(17) + 'CN8/24'),
         L(dashes(47), 0, 1),
         L('Customer : Anu Stores'),
         L('TRN      : TRN77'),
@@ -105,15 +105,15 @@ describe('the 3-inch credit note', () => {
         L('Name' + sp(11) + 'Qty' + sp(5) + 'Rate' + sp(4) + 'Tax' + sp(6) + 'Total', 1, 1),
         L(dashes(48), 0, 1),
         L('1   Soap'),
-        L(sp(12) + '2.0 Pcs' + sp(6) + '12.5' + sp(3) + '5.0%' + sp(7) + '25.0'),
+        L(sp(12) + '2.0 Pcs' + sp(6) + '12.5' + sp(3) + '5.0%' + sp(6) + '25.00'),
         L('2   Tea Powder 250g'),
-        L(sp(12) + '3.0 Pkt' + sp(7) + '1.1' + sp(2) + '12.0%' + sp(8) + '3.3'),
+        L(sp(12) + '3.0 Pkt' + sp(7) + '1.1' + sp(2) + '12.0%' + sp(7) + '3.30'),
         L(dashes(47), 0, 1),
-        L('Subtotal' + sp(36) + '28.3', 1, 1),
-        L('SGST' + sp(41) + '0.9', 0, 1),
-        L('CGST' + sp(41) + '0.9', 0, 1),
-        L('CESS' + sp(41) + '0.2', 0, 1),
-        L('Total' + sp(15) + '30.3', 2, 1),
+        L('Subtotal' + sp(35) + '28.30', 1, 1),
+        L('SGST' + sp(40) + '0.90', 0, 1),
+        L('CGST' + sp(40) + '0.90', 0, 1),
+        L('CESS' + sp(40) + '0.20', 0, 1),
+        L('Total' + sp(14) + '30.30', 2, 1),
         L(dashes(48), 0, 1),
         L('www.quendal.example', 0, 1),
         L('KorvaneERP', 0, 1),
@@ -121,33 +121,33 @@ describe('the 3-inch credit note', () => {
     });
   });
 
-  it('prints a sales order with "SALES ORDER" and the date of its order date', () => {
+  it('prints a sales order with "SALES ORDER", the date of its order date and its own number', () => {
     const texts = textsOf(returnLayout31(doc({ isOrder: true }, orderHeader), gst));
     expect(texts[6]).toBe('SALES ORDER');
-    expect(texts[9]).toBe('12/25/2024' + sp(10) + '08:00' + sp(20) + 'SO5');
+    expect(texts[9]).toBe('12/25/2024' + sp(10) + '08:00' + sp(20) + 'SO3');
     expect(texts).toContain('Customer : Cash');
   });
 
   it.each([
-    [2, 12.5, '25.0'],
-    [3, 1.1, '3.3'],
-    [1, 0.1 + 0.2, '0.3'],
-    [1.5, 2, '3.0'],
-    [-2, 12.5, '-25.0'],
-  ])('prints the figure of %d × %d as %s', (qty, rate, gross) => {
+    [2, 12.5, '25.00'],
+    [3, 1.1, '3.30'],
+    [1, 0.1 + 0.2, '0.30'],
+    [1.5, 2, '3.00'],
+    [-2, 12.5, '-25.00'],
+  ])('prints the figure of %d × %d as the amount %s', (qty, rate, gross) => {
     const texts = textsOf(returnLayout31(doc({}, returnHeader, [{ ...soap, Qty: qty, Rate: rate }]), gst));
     expect(texts[18]).toBe(texts[18].slice(0, 36) + sp(11 - gross.length) + gross);
     expect(texts[18]).toHaveLength(47);
   });
 
-  it('prints a gross figure longer than its field whole', () => {
+  it('prints a gross figure longer than its field whole, a space before it, within the paper', () => {
     const texts = textsOf(returnLayout31(doc({}, returnHeader, [{ ...soap, Qty: 1234567, Rate: 1000 }]), gst));
-    expect(texts[18].endsWith('5.0%1234567000.0')).toBe(true);
+    expect(texts[18]).toBe(sp(6) + '1234567.0 Pcs' + sp(4) + '1000.0' + sp(1) + '5.0%' + sp(1) + '1234567000.00');
   });
 
   it('prints VAT as the sum of all tax and no tax lines for other kinds', () => {
-    expect(textsBetween(returnLayout31(doc(), { company, user, taxKind: 2 }), 'Subtotal', 'Total').slice(1)).toEqual(['VAT' + sp(42) + '2.0']);
-    expect(textsBetween(returnLayout31(doc(), { company, user, taxKind: 3 }), 'Subtotal', 'Total').slice(1)).toEqual([]);
+    expect(textsBetween(returnLayout31(doc(), { ...gst, taxKind: 2 }), 'Subtotal', 'Total').slice(1)).toEqual(['VAT' + sp(41) + '2.00']);
+    expect(textsBetween(returnLayout31(doc(), { ...gst, taxKind: 3 }), 'Subtotal', 'Total').slice(1)).toEqual([]);
   });
 
   it('refuses a stored date that is not a date and time', () => {
@@ -176,15 +176,15 @@ describe.each([
 
   it('prints an empty list of lines with zero subtotal and total', () => {
     const texts = textsOf(layout(doc({}, returnHeader, []), gst));
-    expect(texts.find((t) => t.startsWith('Subtotal'))?.endsWith(' 0.0')).toBe(true);
-    expect(texts.find((t) => t.startsWith('Total'))?.endsWith(' 0.0')).toBe(true);
+    expect(texts.find((t) => t.startsWith('Subtotal'))?.endsWith(' 0.00')).toBe(true);
+    expect(texts.find((t) => t.startsWith('Total'))?.endsWith(' 0.00')).toBe(true);
   });
 
   it('prints missing tax values as 0 and an empty TRN line for an empty TRN', () => {
     const texts = textsOf(layout(doc({}, { ...returnHeader, Cust_TRN: '' }, [{ ...soap, Tax_Rate: null, Tax_Amount: null, Tax_Amount1: null, Cess: null }]), gst));
     expect(texts).toContain('TRN      : ');
     expect(texts.join('\n')).not.toMatch(/null|NaN|undefined/);
-    expect(texts.find((t) => t.startsWith('Total'))?.endsWith(' 25.0')).toBe(true);
+    expect(texts.find((t) => t.startsWith('Total'))?.endsWith(' 25.00')).toBe(true);
   });
 
   it('refuses line rows that are not a list', () => {

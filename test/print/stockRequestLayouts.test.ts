@@ -43,7 +43,7 @@ describe('the stock request report', () => {
     });
   });
 
-  it('on 3-inch paper sends its long row and total lines as they are and ends with one empty line', () => {
+  it('on 3-inch paper ends its row and total figures at the paper\'s edge and ends with one empty line', () => {
     const result = stockRequestReportLayout31({ company: {}, from: '2024-03-01', to: '2024-03-07', rows: requests.slice(0, 1), userName: 'Ravi' });
     expect(result).toEqual({
       closingNewlines: 1,
@@ -52,16 +52,16 @@ describe('the stock request report', () => {
         L('Customer', 1, 0),
         L('INV#      Date                               Qty', 1, 0),
         L('Cash', 1, 0),
-        L('7' + sp(7) + '2024-03-07' + sp(39) + '4'),
+        L('7' + sp(7) + '2024-03-07' + sp(29) + '4'),
         L(dots(48), 0, 1),
-        L('Total Items:' + sp(39) + '4.0', 1, 1),
+        L('Total Items:' + sp(33) + '4.0', 1, 1),
         NL,
         L('', 0, 1),
         L('KorvaneERP', 0, 1),
       ],
     });
-    expect(textsOf(result)[10]).toHaveLength(58);
-    expect(textsOf(result)[12]).toHaveLength(54);
+    expect(textsOf(result)[10]).toHaveLength(48);
+    expect(textsOf(result)[12]).toHaveLength(48);
   });
 
   it('prints a zero total for an empty list', () => {
@@ -80,11 +80,11 @@ const units = [
   { Item_Id: 99, UoM: 'Bag', TotalQty: 1 },
 ];
 const report = (overrides: Partial<ItemSaleReportPrint> = {}): ItemSaleReportPrint => ({
-  from: '2024-03-01', to: '2024-03-07', items, userName: 'Ravi', units, ...overrides,
+  from: '2024-03-01', to: '2024-03-07', items, userName: 'Ravi', units, decimals: 2, ...overrides,
 });
 
 describe('the item sale report', () => {
-  it('on 2-inch paper prints each item, its figures with one decimal and its unit lines', () => {
+  it('on 2-inch paper prints each item, its quantity with one decimal, its amount with the amount decimals and its unit lines', () => {
     expect(itemSaleLayout21(report())).toEqual({
       closingNewlines: 3,
       lines: [
@@ -92,32 +92,32 @@ describe('the item sale report', () => {
         L('Item             Qty      Amount', 1, 0),
         L(dots(32), 0, 1),
         L('Soap'),
-        L(sp(17) + '5.0' + sp(8) + '65.6', 1, 0),
+        L(sp(17) + '5.0' + sp(7) + '65.63', 1, 0),
         L('  Pcs  3.0'),
         L('  Box  2.0'),
         L('Tea Powder 250g'),
-        L(sp(16) + '-3.0' + sp(8) + '-3.3', 1, 0),
+        L(sp(16) + '-3.0' + sp(7) + '-3.30', 1, 0),
         L('  Pkt  -3.0'),
         L(dots(32), 0, 1),
-        L('Total' + sp(23) + '62.3', 1, 1),
+        L('Total' + sp(22) + '62.33', 1, 1),
       ],
     });
   });
 
-  it('on 3-inch paper prints each item on one line with its figures unrounded', () => {
+  it('on 3-inch paper prints each item on one line with its quantity unrounded and its amount with the amount decimals', () => {
     expect(itemSaleLayout31(report())).toEqual({
       closingNewlines: 3,
       lines: [
         ...top('Item Sale Report', 48),
         L('Item                         Qty        Amount ', 1, 0),
         L(dots(48), 0, 1),
-        L('Soap' + sp(25) + '5.0' + sp(8) + '65.625'),
+        L('Soap' + sp(25) + '5.0' + sp(9) + '65.63'),
         L('  Pcs  3.0'),
         L('  Box  2.0'),
-        L('Tea Powder 250g' + sp(13) + '-3.0' + sp(10) + '-3.3'),
+        L('Tea Powder 250g' + sp(13) + '-3.0' + sp(9) + '-3.30'),
         L('  Pkt  -3.0'),
         L(dots(48), 0, 1),
-        L('Total' + sp(15) + '62.3', 2, 1),
+        L('Total' + sp(14) + '62.33', 2, 1),
       ],
     });
   });
@@ -130,15 +130,15 @@ describe('the item sale report', () => {
     expect(textsOf(itemSaleLayout21(report({ items: [{ ...items[0], Item: name }] })))).toContain(printed);
   });
 
-  it('on 3-inch paper prints a name too long for the quantity field whole', () => {
+  it('on 3-inch paper prints a name too long for the quantity field whole, a space before the quantity', () => {
     const name = 'Extra Large Family Pack Detergent';
-    expect(textsOf(itemSaleLayout31(report({ items: [{ ...items[0], Item: name }] })))).toContain(name + '5.0' + sp(8) + '65.625');
+    expect(textsOf(itemSaleLayout31(report({ items: [{ ...items[0], Item: name }] })))).toContain(name + ' 5.0' + sp(6) + '65.63');
   });
 
   it.each([itemSaleLayout21, itemSaleLayout31])('prints the header, an empty name line and a zero total for an empty list (%#)', (layout) => {
     const texts = textsOf(layout(report({ items: [], userName: undefined })));
     expect(texts[1]).toBe('');
-    expect(texts.at(-1)?.endsWith(' 0.0')).toBe(true);
+    expect(texts.at(-1)?.endsWith(' 0.00')).toBe(true);
     expect(texts.filter((t) => t.startsWith('  '))).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
 // The column and number-text rules of the receipt-printer layouts, and the
 // reading of their input rows. A figure is right-aligned at the end of a field
 // by putting spaces in front of it; a figure longer than its field is printed
-// whole and pushes the rest of the line to the right. Missing values print as
-// the empty text or 0; a value of the wrong kind is a clear error.
+// whole, but never touching what stands before it, and a line of figures never
+// runs past the paper (`fitFields`). Missing values print as the empty text or
+// 0; a value of the wrong kind is a clear error.
 import type { Row } from '../../platform/database';
 import { formatDateTime, parseDateTime } from '../dates';
-import { dartDouble, parseNumber, toFixed } from '../numbers';
+import { dartDouble, parseNumber, roundTo, toFixed } from '../numbers';
 import type { JsonMap } from '../shared';
 import type { LineSink, PrintTextSize } from './printJob';
 
@@ -14,9 +15,90 @@ export function fieldPad(width: number, value: string): string {
   return ' '.repeat(Math.max(0, width - value.length));
 }
 
-/** `value` right-aligned in a field of `width` characters. */
-export function field(width: number, value: string): string {
-  return fieldPad(width, value) + value;
+/** A right-aligned field of a printed line: `value` ends `width` characters after what stands before it. */
+export interface Field {
+  readonly width: number;
+  readonly value: string;
+}
+
+export const fieldOf = (width: number, value: string): Field => ({ width, value });
+
+/** Spaces a field needs in front of it: one, unless it starts the line or follows a blank. */
+const minimumPad = (before: string) => (before === '' || before.endsWith(' ') ? 0 : 1);
+
+/** `lead` and the fields by the column rule, each field with at least its minimum pad; the fields' end columns. */
+function layOut(lead: string, fields: readonly Field[]): { text: string; ends: number[] } {
+  let text = lead;
+  const ends: number[] = [];
+  for (const f of fields) {
+    text += ' '.repeat(Math.max(f.width - f.value.length, minimumPad(text))) + f.value;
+    ends.push(text.length);
+  }
+  return { text, ends };
+}
+
+/** A text longer than the paper in pieces that fit, broken at the last blank that allows it. */
+export function wrapText(text: string, columns: number): string[] {
+  const pieces: string[] = [];
+  let rest = text;
+  while (rest.length > columns) {
+    const blank = rest.lastIndexOf(' ', columns);
+    const cut = blank > 0 ? blank : columns;
+    pieces.push(rest.slice(0, cut));
+    rest = rest.slice(blank > 0 ? cut + 1 : cut);
+  }
+  pieces.push(rest);
+  return pieces;
+}
+
+/**
+ * The printed line(s) of `lead` followed by right-aligned fields, on paper of
+ * `columns` characters. A line that fits with a space before every field is
+ * the column rule's line, unchanged. A longer one first gives up padding from
+ * the right, so that its last figure ends at the paper's edge and every field
+ * keeps one space before it; when even that does not fit, the fields that
+ * cannot stay where the column rule puts them go on to the next line, in
+ * their own columns.
+ */
+export function fitFields(lead: string, fields: readonly Field[], columns: number): string[] {
+  const leadLines = wrapText(lead, columns);
+  const head = leadLines.pop() ?? '';
+  const { text, ends } = layOut(head, fields);
+  if (text.length <= columns) return [...leadLines, text];
+  // Squeeze: from the right, each field ends at the paper's edge or one space before the next field.
+  const starts: number[] = [];
+  let limit = columns;
+  for (let i = fields.length - 1; i >= 0; i--) {
+    const end = Math.min(ends[i], limit);
+    starts[i] = end - fields[i].value.length;
+    limit = starts[i] - 1;
+  }
+  if (fields.length > 0 && starts[0] >= head.length + minimumPad(head)) {
+    let line = head;
+    fields.forEach((f, i) => (line += ' '.repeat(starts[i] - line.length) + f.value));
+    return [...leadLines, line];
+  }
+  // Break: the fields the column rule puts where they belong stay; the rest start a line of their own.
+  let column = head.length;
+  let kept = 0;
+  while (kept < fields.length) {
+    column += fields[kept].width;
+    if (ends[kept] !== column || ends[kept] > columns) break;
+    kept++;
+  }
+  if (head === '' && kept === 0) {
+    const first = fields[0];
+    const end = Math.max(first.value.length, Math.min(first.width, columns));
+    const own = first.value.length > columns ? wrapText(first.value, columns) : [' '.repeat(end - first.value.length) + first.value];
+    const rest = fields.slice(1);
+    if (rest.length === 0) return [...leadLines, ...own];
+    const last = own.pop() ?? '';
+    return [...leadLines, ...own, ...fitFields(last, rest, columns)];
+  }
+  const line = layOut(head, fields.slice(0, kept)).text;
+  const next = fields.slice(kept);
+  const nextColumn = head.length + fields.slice(0, kept + 1).reduce((n, f) => n + f.width, 0);
+  return [...leadLines, line, ...fitFields('', [fieldOf(nextColumn, next[0].value), ...next.slice(1)], columns)];
 }
 
 export function rule(char: '-' | '.', length: number): string {
@@ -33,8 +115,19 @@ export function oneDecimal(n: number): string {
   return toFixed(n, 1);
 }
 
-export function twoDecimals(n: number): string {
-  return toFixed(n, 2);
+/**
+ * An amount with the company's amount decimals ("currencyFormat"): 111.98
+ * prints "111.98" with two, "112.0" with one. A figure that rounds to zero
+ * prints without a minus sign.
+ */
+export function money(n: number, decimals: number): string {
+  const text = toFixed(n, decimals);
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+/** An amount rounded to the amount decimals, as it is printed: printed figures are summed from these. */
+export function printedAmount(n: number, decimals: number): number {
+  return roundTo(n, decimals);
 }
 
 /** Rounded to a whole number, without a decimal point ("18"). */

@@ -8,20 +8,21 @@ import {
   cutName,
   dateTimeOf,
   decodeRows,
-  field,
+  fieldOf,
   fieldPad,
   hoursMinutes,
+  money,
   numberArg,
   numberOf,
   oneDecimal,
   optionalText,
   plainNumber,
+  printedAmount,
   rowList,
   rule,
   salesmanLine,
   storedDateText,
   textOf,
-  twoDecimals,
   usDate,
   wholeText,
 } from './columns';
@@ -35,6 +36,8 @@ export interface PrintContext {
   user: JsonMap | undefined;
   /** The tax kind of the document when its print was asked for: 1 GST, 2 VAT, anything else no tax lines. */
   taxKind: number | undefined;
+  /** The company's amount decimals ("currencyFormat"): every amount prints with this many. */
+  decimals: number;
 }
 
 /** A sale as handed to the invoice printouts. */
@@ -45,7 +48,7 @@ export interface BillPrint {
   lines: string | readonly Row[];
   /** The "Result2" rows: the sales returns set off against the sale ("ID", "Paid"). */
   setOffReturns: readonly Row[];
-  /** Cash handed over; none or 0 prints no cash line. */
+  /** Cash handed over; none or 0 prints no cash line. A sale settled on credit prints none whatever is given. */
   tendered: number | undefined;
   change: number | undefined;
 }
@@ -84,18 +87,49 @@ export class LineSums {
   }
 }
 
+/** A tax line: its label and its figure, rounded as printed. */
+interface TaxFigure {
+  label: 'SGST' | 'CGST' | 'CESS' | 'VAT';
+  amount: number;
+}
+
+/**
+ * The tax figures a document prints, by tax kind, each rounded to the amount
+ * decimals, and the tax they add to the total: the printed figures, and the
+ * rounded rest of the tax when no line shows it, so that the printed figures
+ * add up to the printed total.
+ */
+export function taxFigures(sums: LineSums, taxKind: number | undefined, decimals: number, vatOfAllTax: boolean): { lines: TaxFigure[]; total: number } {
+  const r = (n: number) => printedAmount(n, decimals);
+  let lines: TaxFigure[] = [];
+  let hidden = sums.allTax;
+  if (isGst(taxKind)) {
+    lines = [
+      { label: 'SGST', amount: r(sums.firstTax) },
+      { label: 'CGST', amount: r(sums.secondTax) },
+      { label: 'CESS', amount: r(sums.cess) },
+    ];
+    hidden = 0;
+  } else if (isVat(taxKind)) {
+    const vat = vatOfAllTax ? sums.allTax : sums.firstTax;
+    lines = [{ label: 'VAT', amount: r(vat) }];
+    hidden = vatOfAllTax ? 0 : sums.secondTax + sums.cess;
+  }
+  return { lines, total: lines.reduce((n, l) => n + l.amount, 0) + r(hidden) };
+}
+
 /** The 2-inch figures line of an item: quantity, unit, " x ", rate; tax rate ending at column 22; amount at 32. */
-export function itemFigures21(row: Row): string {
+export function itemFigures21(out: LineSink, row: Row, decimals: number): void {
   const left = `${oneDecimal(numberOf(row, 'Qty'))}${textOf(row, 'UoM')} x ${oneDecimal(numberOf(row, 'Rate'))}`;
   const tax = `${wholeText(numberOf(row, 'Tax_Rate'))}%`;
-  return left + fieldPad(22, left + tax) + tax + field(10, twoDecimals(numberOf(row, 'Taxable_Amount')));
+  out.fields(0, 0, left, fieldOf(22 - left.length, tax), fieldOf(10, money(numberOf(row, 'Taxable_Amount'), decimals)));
 }
 
 /** The 3-inch figures line of an item: fields of 19, 10, 7 and 11 characters. */
-export function itemFigures31(row: Row, amount: string): string {
+export function itemFigures31(out: LineSink, row: Row, amount: string): void {
   const qtyUnit = `${oneDecimal(numberOf(row, 'Qty'))} ${textOf(row, 'UoM')}`;
   const tax = `${plainNumber(numberOf(row, 'Tax_Rate'))}%`;
-  return field(19, qtyUnit) + field(10, oneDecimal(numberOf(row, 'Rate'))) + field(7, tax) + field(11, amount);
+  out.fields(0, 0, '', fieldOf(19, qtyUnit), fieldOf(10, oneDecimal(numberOf(row, 'Rate'))), fieldOf(7, tax), fieldOf(11, amount));
 }
 
 /** The first line of a 3-inch item: position, three spaces, the name cut above 35 characters to 34. */
@@ -103,32 +137,29 @@ export function itemName31(position: number, row: Row): string {
   return `${position}   ${cutName(textOf(row, 'ItemName'), 35, 34)}`;
 }
 
-/** The SGST and CGST lines: the CGST figure takes the pad of the SGST figure's field. */
-function splitTaxLines(out: LineSink, sums: LineSums, width: number, align: PrintTextAlign): void {
-  const sgst = oneDecimal(sums.firstTax);
-  const pad = fieldPad(width, sgst);
-  out.text('SGST' + pad + sgst, 0, align);
-  out.text('CGST' + pad + oneDecimal(sums.secondTax), 0, align);
+/**
+ * The tax lines. Each figure ends a field of `width` after its label (one
+ * more after "VAT"), except that the CGST figure takes the pad of the SGST
+ * figure's field; SGST and CGST with `splitAlign`, CESS and VAT centred.
+ */
+function taxLines(out: LineSink, taxes: readonly TaxFigure[], decimals: number, width: number, splitAlign: PrintTextAlign): void {
+  let sgstPad = 0;
+  for (const { label, amount } of taxes) {
+    const figure = money(amount, decimals);
+    if (label === 'SGST') sgstPad = fieldPad(width, figure).length;
+    const fieldWidth = label === 'CGST' ? sgstPad + figure.length : label === 'VAT' ? width + 1 : width;
+    out.fields(0, label === 'SGST' || label === 'CGST' ? splitAlign : 1, label, fieldOf(fieldWidth, figure));
+  }
 }
 
 /** The 2-inch tax lines, all centred. */
-export function taxLines21(out: LineSink, sums: LineSums, taxKind: number | undefined): void {
-  if (isGst(taxKind)) {
-    splitTaxLines(out, sums, 27, 1);
-    out.text('CESS' + field(27, oneDecimal(sums.cess)), 0, 1);
-  } else if (isVat(taxKind)) {
-    out.text('VAT' + field(28, oneDecimal(sums.firstTax)), 0, 1);
-  }
+export function taxLines21(out: LineSink, taxes: readonly TaxFigure[], decimals: number): void {
+  taxLines(out, taxes, decimals, 27, 1);
 }
 
 /** The 3-inch tax lines; SGST and CGST with the given alignment, CESS and VAT centred. */
-export function taxLines31(out: LineSink, sums: LineSums, taxKind: number | undefined, splitAlign: PrintTextAlign): void {
-  if (isGst(taxKind)) {
-    splitTaxLines(out, sums, 44, splitAlign);
-    out.text('CESS' + field(44, oneDecimal(sums.cess)), 0, 1);
-  } else if (isVat(taxKind)) {
-    out.text('VAT' + field(45, oneDecimal(sums.allTax)), 0, 1);
-  }
+export function taxLines31(out: LineSink, taxes: readonly TaxFigure[], decimals: number, splitAlign: PrintTextAlign): void {
+  taxLines(out, taxes, decimals, 44, splitAlign);
 }
 
 /** Customer, optional TRN and salesman lines. */
@@ -140,9 +171,10 @@ export function partyLines(out: LineSink, header: Row, user: JsonMap | undefined
 }
 
 /** The 3-inch date line: date, time from column 21, document number ending at column 48. */
-export function dateLine31(date: Date, number: string): string {
+export function dateLine31(out: LineSink, date: Date, number: string): void {
   const d = usDate(date);
-  return d + fieldPad(20, d) + hoursMinutes(date) + field(23, number);
+  const time = hoursMinutes(date);
+  out.fields(0, 0, d, fieldOf(20 - d.length + time.length, time), fieldOf(23, number));
 }
 
 /**
@@ -170,7 +202,7 @@ export function documentHead31(out: LineSink, ctx: PrintContext, title: string, 
   out.text(title, 1, 1);
   out.text(rule('-', dateRule), 0, 1);
   out.text(DATE_HEADING_31, 0, 1);
-  out.text(dateLine31(date, number), 0, 0);
+  dateLine31(out, date, number);
   out.text(rule('-', dateRule), 0, 1);
   partyLines(out, header, ctx.user);
   out.text(rule('-', 48), 0, 1);
@@ -178,17 +210,31 @@ export function documentHead31(out: LineSink, ctx: PrintContext, title: string, 
   out.text(rule('-', 48), 0, 1);
 }
 
-/** The set-off return lines, each "Return (-) # " with its number and its amount ending a field of `width`; answers their sum. */
-function setOffLines(out: LineSink, returns: readonly Row[], numberText: (id: string) => string, width: number): number {
+/** A sales return's own number: its prefix, number and suffix (its row id when the row has no number). */
+function returnNumber(ret: Row): string {
+  const no = optionalText(ret, 'NO') ?? textOf(ret, 'ID');
+  return `${textOf(ret, 'Prefix')}${no}${textOf(ret, 'Sufix')}`;
+}
+
+/** The set-off return lines, each "Return (-) # " with the return's number and its amount ending a field of `width`; answers their sum as printed. */
+function setOffLines(out: LineSink, returns: readonly Row[], decimals: number, width: number): number {
   let returned = 0.0;
   for (const ret of returns) {
-    const number = numberText(textOf(ret, 'ID'));
-    const paid = numberOf(ret, 'Paid');
+    const number = returnNumber(ret);
+    const paid = printedAmount(numberOf(ret, 'Paid'), decimals);
     returned += paid;
-    const p = oneDecimal(paid);
-    out.text(`Return (-) # ${number}` + fieldPad(width, number + p) + p, 0, 0);
+    const p = money(paid, decimals);
+    out.fields(0, 0, `Return (-) # ${number}`, fieldOf(width - number.length, p));
   }
   return returned;
+}
+
+/** The total lines of an invoice: the set-off returns, the discount and the total to pay, the printed figures adding up. */
+function totalLines(out: LineSink, bill: Bill, decimals: number, subtotal: number, tax: number, widths: { returns: number; discount: number; total: number }): void {
+  const returned = setOffLines(out, bill.returns, decimals, widths.returns);
+  const discount = printedAmount(bill.discount, decimals);
+  if (bill.discount > 0) out.fields(0, 0, 'Discount (-)', fieldOf(widths.discount, money(discount, decimals)));
+  out.fields(2, 1, 'Total', fieldOf(widths.total, money(subtotal + tax - discount - returned, decimals)));
 }
 
 function footer(out: LineSink, company: JsonMap | undefined): void {
@@ -208,20 +254,29 @@ interface Bill {
   discount: number;
 }
 
+/** True for a document settled on credit: it prints no cash handed over and no change. */
+export function settledOnCredit(header: Row): boolean {
+  const v = header['CashCredit'];
+  return v !== undefined && v !== null && numberOf(header, 'CashCredit') === 0;
+}
+
 function readBill(bill: BillPrint): Bill | undefined {
   const headers = decodeRows(bill.header, 'header rows');
   const rows = decodeRows(bill.lines, 'line rows');
   const returns = rowList(bill.setOffReturns, 'set-off returns');
   if (headers.length === 0) return undefined;
   const header = headers[0];
+  const tendered = numberArg(bill.tendered, 'The tendered amount');
+  const change = numberArg(bill.change, 'The change');
+  const credit = settledOnCredit(header);
   return {
     header,
     rows,
     returns,
     prefix: textOf(header, 'Prefix'),
     suffix: textOf(header, 'Sufix'),
-    tendered: numberArg(bill.tendered, 'The tendered amount'),
-    change: numberArg(bill.change, 'The change'),
+    tendered: credit ? 0 : tendered,
+    change: credit ? 0 : change,
     discount: numberOf(header, 'Bill_Disc'),
   };
 }
@@ -231,26 +286,26 @@ export function billLayout21(input: BillPrint, ctx: PrintContext): LayoutResult 
   const bill = readBill(input);
   if (!bill) return { nothingToPrint: SALES_NOT_EXIST };
   const { header, prefix, suffix } = bill;
-  const out = new LineSink();
+  const d = ctx.decimals;
+  const out = new LineSink(21);
   documentHead21(out, ctx, 'TAX INVOICE', header, 'SDate', `${prefix}${textOf(header, 'NO')}${suffix}`);
   const sums = new LineSums();
   for (const row of bill.rows) {
     sums.add(row);
     out.text(cutName(textOf(row, 'ItemName'), 32, 31), 0, 0);
-    out.text(itemFigures21(row), 0, 0);
+    itemFigures21(out, row, d);
     const foc = numberOf(row, 'FOC');
     if (foc > 0) out.text(`FOC : ${oneDecimal(foc)} ${textOf(row, 'FOCUoM')}`, 0, 0);
   }
   out.text(rule('.', 32), 0, 1);
-  out.text('Subtotal' + field(24, oneDecimal(sums.taxable)), 1, 1);
-  taxLines21(out, sums, ctx.taxKind);
-  const returned = setOffLines(out, bill.returns, (id) => prefix + id + suffix, 19);
-  if (bill.discount > 0) out.text('Discount (-)' + field(20, oneDecimal(bill.discount)), 0, 0);
-  const total = sums.taxable + sums.firstTax + sums.secondTax + sums.cess - bill.discount - returned;
-  out.text('Total' + field(11, oneDecimal(total)), 2, 1);
+  const subtotal = printedAmount(sums.taxable, d);
+  out.fields(1, 1, 'Subtotal', fieldOf(24, money(subtotal, d)));
+  const taxes = taxFigures(sums, ctx.taxKind, d, false);
+  taxLines21(out, taxes.lines, d);
+  totalLines(out, bill, d, subtotal, taxes.total, { returns: 19, discount: 20, total: 11 });
   out.text(rule('-', 32), 0, 1);
-  if (bill.tendered > 0) out.text('Cash  :' + field(25, oneDecimal(bill.tendered)), 0, 0);
-  if (bill.change > 0) out.text('Change:' + field(25, oneDecimal(bill.change)), 0, 0);
+  if (bill.tendered > 0) out.fields(0, 0, 'Cash  :', fieldOf(25, money(bill.tendered, d)));
+  if (bill.change > 0) out.fields(0, 0, 'Change:', fieldOf(25, money(bill.change, d)));
   footer(out, ctx.company);
   return out.done(3);
 }
@@ -260,32 +315,32 @@ export function billLayout31(input: BillPrint, ctx: PrintContext): LayoutResult 
   const bill = readBill(input);
   if (!bill) return { nothingToPrint: SALES_NOT_EXIST };
   const { header, prefix, suffix } = bill;
+  const d = ctx.decimals;
   const date = dateTimeOf(header, 'SDate');
-  const out = new LineSink();
+  const out = new LineSink(31);
   documentHead31(out, ctx, 'TAX INVOICE', header, date, `${prefix}${textOf(header, 'NO')}${suffix}`, 48);
   const sums = new LineSums();
   bill.rows.forEach((row, i) => {
     sums.add(row);
     out.text(itemName31(i + 1, row), 0, 0);
-    out.text(itemFigures31(row, oneDecimal(numberOf(row, 'Taxable_Amount'))), 0, 0);
+    itemFigures31(out, row, money(numberOf(row, 'Taxable_Amount'), d));
     const foc = numberOf(row, 'FOC');
     if (foc > 0) {
       const f = oneDecimal(foc);
       const unit = textOf(row, 'FOCUoM');
-      out.text(fieldPad(17, f + unit) + ` FOC : ${f} ${unit}`, 0, 0);
+      out.fields(0, 0, '', fieldOf(25, ` FOC : ${f} ${unit}`));
     }
   });
   out.text(rule('.', 48), 0, 1);
-  out.text('Subtotal' + field(40, oneDecimal(sums.taxable)), 1, 1);
-  taxLines31(out, sums, ctx.taxKind, 0);
+  const subtotal = printedAmount(sums.taxable, d);
+  out.fields(1, 1, 'Subtotal', fieldOf(40, money(subtotal, d)));
+  const taxes = taxFigures(sums, ctx.taxKind, d, true);
+  taxLines31(out, taxes.lines, d, 0);
   out.text(rule('-', 47), 0, 1);
-  const returned = setOffLines(out, bill.returns, (id) => `${prefix}-${id}`, 35);
-  if (bill.discount > 0) out.text('Discount (-)' + field(36, oneDecimal(bill.discount)), 0, 0);
-  const total = sums.taxable + sums.allTax - bill.discount - returned;
-  out.text('Total' + field(19, oneDecimal(total)), 2, 1);
+  totalLines(out, bill, d, subtotal, taxes.total, { returns: 35, discount: 36, total: 19 });
   out.text(rule('-', 48), 0, 1);
-  if (bill.tendered > 0) out.text('Cash' + field(19, oneDecimal(bill.tendered)), 2, 1);
-  if (bill.change > 0) out.text('Change' + field(19, oneDecimal(bill.change)), 2, 1);
+  if (bill.tendered > 0) out.fields(2, 1, 'Cash', fieldOf(19, money(bill.tendered, d)));
+  if (bill.change > 0) out.fields(2, 1, 'Change', fieldOf(19, money(bill.change, d)));
   footer(out, ctx.company);
   return out.done(3);
 }

@@ -7,6 +7,7 @@
 import { KorvaneBluetoothPrinter, CONNECTED_REPLY } from '../../korvane_bluetooth_printer/korvaneBluetoothPrinter';
 import { platform } from '../../platform';
 import { ReportArea, VivaraviRIZ } from '../errorReporter';
+import { fitFields, wrapText, type Field } from './columns';
 
 /** Size code sent with a line: 0 body, 1 titles / headings / totals, 2 large, 3 company name of 3-inch documents. */
 export type PrintTextSize = 0 | 1 | 2 | 3;
@@ -52,11 +53,22 @@ export function isNothingToPrint(result: LayoutResult): result is NothingToPrint
   return 'nothingToPrint' in result;
 }
 
-/** Collects the lines of one printout. */
+/** Collects the lines of one printout on paper of the given width. */
 export class LineSink {
   readonly lines: PrintLine[] = [];
+  constructor(readonly width: TemplateWidth) {}
+  /** A line of text; one longer than the paper goes on in further lines, broken after a blank where it has one. */
   text(text: string, size: PrintTextSize, align: PrintTextAlign): this {
-    this.lines.push({ text, size, align });
+    for (const piece of wrapText(text, this.columns(size))) this.lines.push({ text: piece, size, align });
+    return this;
+  }
+  /** Characters a line of this size holds: sizes 2 and 3 print at double width. */
+  columns(size: PrintTextSize): number {
+    return LINE_LENGTH[this.width] / (size >= 2 ? 2 : 1);
+  }
+  /** `lead` and right-aligned figures, fitted to the paper (one line where they fit, else more). */
+  fields(size: PrintTextSize, align: PrintTextAlign, lead: string, ...fields: Field[]): this {
+    for (const text of fitFields(lead, fields, this.columns(size))) this.lines.push({ text, size, align });
     return this;
   }
   newline(): this {

@@ -1,9 +1,10 @@
-// The print entry points. Each reads the company details, the user and the
-// printer settings once, when the print is asked for, and hands the document
-// to the receipt-printer layout of the stored paper size; the job then runs on
-// in the print queue and tells its outcome only through toasts. Every entry
-// point completes at once. Only printer model 1 (the receipt printer) prints
-// here; any other model prints nothing.
+// The print entry points. Each reads the company details, the user, the
+// amount decimals and the printer settings once, when the print is asked for,
+// and hands the document to the receipt-printer layout of the stored paper
+// size; the job then runs on in the print queue and tells its outcome only
+// through toasts. Every entry point completes at once. Printer model 1 (the
+// receipt printer) prints here; model 2 (the print service) prints nothing
+// here; with no printer model, or no printer address, a print says so.
 import type { Row } from '../../platform/database';
 import type { InvoiceModel } from '../../models/invoiceModel';
 import { platform } from '../../platform';
@@ -34,6 +35,8 @@ export { printJobsIdle } from './printJob';
 
 /** `PrinterModel` 1: the Bluetooth receipt printer. */
 export const RECEIPT_PRINTER = 1;
+/** `PrinterModel` 2: the phone's print service (PDF documents). */
+export const PRINT_SERVICE = 2;
 
 let lastTaxType: number | undefined;
 
@@ -55,6 +58,17 @@ function printerAddress(): string | undefined {
     return undefined;
   }
   return address;
+}
+
+/**
+ * True when the stored printer model is the receipt printer. Model 2 prints
+ * elsewhere; any other model (none stored) gives "Printer not set in settings".
+ */
+function onReceiptPrinter(): boolean {
+  const model = Shared.printerModel;
+  if (model === RECEIPT_PRINTER) return true;
+  if (model !== PRINT_SERVICE) platform('ui').toast(PRINTER_NOT_SET);
+  return false;
 }
 
 type Job = (address: string) => Promise<void>;
@@ -131,8 +145,8 @@ export async function printBill(
   change: number,
   taxKind: number | undefined,
 ): Promise<void> {
-  const ctx: PrintContext = { company: Shared.companyDetails, user: Shared.user, taxKind };
-  if (Shared.printerModel !== RECEIPT_PRINTER) return;
+  const ctx: PrintContext = { company: Shared.companyDetails, user: Shared.user, taxKind, decimals: Shared.currencyFormat };
+  if (!onReceiptPrinter()) return;
   lastTaxType = taxKind;
   const bill: BillPrint = { header, lines, setOffReturns, tendered, change };
   toReceiptPrinter('printBill', (a) => printBill21(bill, ctx, a), (a) => printBill31(bill, ctx, a));
@@ -147,24 +161,24 @@ export async function printRetBill(
   tendered: number | undefined,
   change: number,
 ): Promise<void> {
-  const ctx: PrintContext = { company: Shared.companyDetails, user: Shared.user, taxKind };
+  const ctx: PrintContext = { company: Shared.companyDetails, user: Shared.user, taxKind, decimals: Shared.currencyFormat };
   lastTaxType = taxKind;
-  if (Shared.printerModel !== RECEIPT_PRINTER) return;
+  if (!onReceiptPrinter()) return;
   const doc: ReturnPrint = { header, lines, isOrder, tendered, change };
   toReceiptPrinter('printReturn', (a) => printReturn21(doc, ctx, a), (a) => printReturn31(doc, ctx, a));
 }
 
 /** Prints one cash receipt (the rows of the receipt store's read of it). */
 export async function printReceipt(rows: readonly Row[]): Promise<void> {
-  const receipt: ReceiptPrint = { rows, company: Shared.companyDetails, user: Shared.user };
-  if (Shared.printerModel !== RECEIPT_PRINTER) return;
+  const receipt: ReceiptPrint = { rows, company: Shared.companyDetails, user: Shared.user, decimals: Shared.currencyFormat };
+  if (!onReceiptPrinter()) return;
   toReceiptPrinter('printReceipt', (a) => printReceipt21(receipt, a), (a) => printReceipt31(receipt, a));
 }
 
 /** Prints the receipt list of a date range. */
 export async function printReceiptReport(from: string, to: string, rows: readonly Row[]): Promise<void> {
-  const report: ReceiptReportPrint = { from, to, rows, user: Shared.user };
-  if (Shared.printerModel !== RECEIPT_PRINTER) return;
+  const report: ReceiptReportPrint = { from, to, rows, user: Shared.user, decimals: Shared.currencyFormat };
+  if (!onReceiptPrinter()) return;
   toReceiptPrinter('printReceiptReport', (a) => printReceiptReport21(report, a), (a) => printReceiptReport31(report, a));
 }
 
@@ -179,8 +193,8 @@ export async function printSales(
   taxKind: number | undefined,
 ): Promise<void> {
   lastTaxType = taxKind;
-  if (Shared.printerModel !== RECEIPT_PRINTER) return;
-  const list: SalesListPrint = { title, customerName, from, to, documents: [...documents], userName, taxKind };
+  if (!onReceiptPrinter()) return;
+  const list: SalesListPrint = { title, customerName, from, to, documents: [...documents], userName, taxKind, decimals: Shared.currencyFormat };
   toReceiptPrinter('printSales', (a) => printSales21(list, a), (a) => printSales31(list, a));
 }
 
@@ -199,7 +213,7 @@ export async function printItem(
   userName: string | undefined,
   units: readonly Row[],
 ): Promise<void> {
-  if (Shared.printerModel !== RECEIPT_PRINTER) return;
-  const report: ItemSaleReportPrint = { from, to, items, userName, units };
+  if (!onReceiptPrinter()) return;
+  const report: ItemSaleReportPrint = { from, to, items, userName, units, decimals: Shared.currencyFormat };
   toReceiptPrinter('printItemRes', (a) => printItemRes21(report, a), (a) => printItemRes31(report, a));
 }

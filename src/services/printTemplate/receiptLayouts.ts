@@ -5,9 +5,9 @@ import type { JsonMap } from '../shared';
 import {
   PrintInputError,
   companyBlock,
+  money,
   numberOf,
   optionalText,
-  plainNumber,
   rowList,
   rule,
   salesmanLine,
@@ -21,13 +21,15 @@ export interface ReceiptPrint {
   rows: readonly Row[];
   company: JsonMap | undefined;
   user: JsonMap | undefined;
+  /** The company's amount decimals ("currencyFormat"). */
+  decimals: number;
 }
 
 function receiptLayout(width: TemplateWidth, input: ReceiptPrint): LayoutResult {
   const rows = rowList(input.rows, 'receipt rows');
   if (rows.length === 0) throw new PrintInputError('There is no receipt row to print');
   const row = rows[0];
-  const out = new LineSink();
+  const out = new LineSink(width);
   companyBlock(out, input.company, 2);
   out.text('Receipt', 1, 1);
   out.text(width === 21 ? rule('-', 32) : rule('.', 48), 0, 1);
@@ -36,7 +38,7 @@ function receiptLayout(width: TemplateWidth, input: ReceiptPrint): LayoutResult 
   const trn = optionalText(row, 'Cust_TRN');
   if (trn !== undefined) out.text(`TRN      : ${trn}`, 0, 0);
   out.text(salesmanLine(input.user), 0, 0);
-  out.text(`Amount  ${plainNumber(numberOf(row, 'Amount'))}`, 2, 1);
+  out.text(`Amount  ${money(numberOf(row, 'Amount'), input.decimals)}`, 2, 1);
   if (width === 21) {
     out.text(textOf(input.company, 'Web'), 0, 1);
     out.text('KorvaneERP', 0, 1);

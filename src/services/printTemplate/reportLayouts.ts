@@ -4,11 +4,12 @@ import type { Row } from '../../platform/database';
 import type { InvoiceModel } from '../../models/invoiceModel';
 import type { JsonMap } from '../shared';
 import {
-  field,
+  fieldOf,
+  money,
   numberOf,
-  oneDecimal,
   optionalText,
   plainNumber,
+  printedAmount,
   reportHead,
   rowList,
   rule,
@@ -26,6 +27,8 @@ export interface ReceiptReportPrint {
   /** The listed receipts ("ID", "Customer", "Date", "Amount"). */
   rows: readonly Row[];
   user: JsonMap | undefined;
+  /** The company's amount decimals ("currencyFormat"). */
+  decimals: number;
 }
 
 export interface SalesListPrint {
@@ -38,27 +41,30 @@ export interface SalesListPrint {
   userName: string;
   /** The tax kind of the listed documents: 1 GST, 2 VAT, anything else no tax total on 2-inch paper. */
   taxKind: number | undefined;
+  /** The company's amount decimals ("currencyFormat"). */
+  decimals: number;
 }
 
 const dots = (width: TemplateWidth) => rule('.', width === 21 ? 32 : 48);
 
 function receiptReport(width: TemplateWidth, input: ReceiptReportPrint): LayoutResult {
   const rows = rowList(input.rows, 'receipt rows');
-  const out = new LineSink();
+  const d = input.decimals;
+  const out = new LineSink(width);
   reportHead(out, 'Receipts', salesmanName(input.user), input.from, input.to);
   out.newline();
   out.text(dots(width), 0, 1);
   out.text(width === 21 ? 'NO# Date                  Amount' : 'NO#        Date                           Amount', 1, 0);
   let total = 0.0;
   for (const row of rows) {
-    const amount = numberOf(row, 'Amount');
+    const amount = printedAmount(numberOf(row, 'Amount'), d);
     total += amount;
     out.text(optionalText(row, 'Customer') ?? 'Cash', 1, 0);
     const gap = width === 21 ? ' ' : ' '.repeat(10);
-    out.text(textOf(row, 'ID') + gap + storedDateText(row, 'Date') + field(width === 21 ? 11 : 17, oneDecimal(amount)), 0, 0);
+    out.fields(0, 0, textOf(row, 'ID') + gap + storedDateText(row, 'Date'), fieldOf(width === 21 ? 11 : 17, money(amount, d)));
   }
   out.text(dots(width), 0, 1);
-  out.text('Total Amount:' + field(width === 21 ? 19 : 35, oneDecimal(total)), 1, 0);
+  out.fields(1, 0, 'Total Amount:', fieldOf(width === 21 ? 19 : 35, money(total, d)));
   return out.done(3);
 }
 
@@ -88,7 +94,9 @@ function listed(documents: readonly InvoiceModel[]): ListedDocument[] {
 function salesList(width: TemplateWidth, input: SalesListPrint): LayoutResult {
   const documents = listed(input.documents);
   const everyCustomer = input.customerName === 'All';
-  const out = new LineSink();
+  const d = input.decimals;
+  const r = (n: number) => printedAmount(n, d);
+  const out = new LineSink(width);
   reportHead(out, input.title, input.userName, input.from, input.to);
   if (!everyCustomer) out.text(`Customer : ${input.customerName}`, 0, 1);
   out.newline();
@@ -100,33 +108,32 @@ function salesList(width: TemplateWidth, input: SalesListPrint): LayoutResult {
   // The grand total is what the documents come to: each one's total after its bill discount.
   let grand = 0.0;
   for (const { map, customer } of documents) {
-    taxable += numberOf(map, 'totalTaxable');
-    tax += numberOf(map, 'totalTax');
-    grand += numberOf(map, 'total');
+    taxable += r(numberOf(map, 'totalTaxable'));
+    tax += r(numberOf(map, 'totalTax'));
+    grand += r(numberOf(map, 'total'));
     if (everyCustomer) out.text(customer, 1, 0);
     const date = textOf(map, 'Date');
     const count = numberOf(map, 'itemCount');
-    const docTax = oneDecimal(numberOf(map, 'totalTax'));
-    const docTotal = oneDecimal(numberOf(map, 'total'));
+    const docTax = money(numberOf(map, 'totalTax'), d);
+    const docTotal = money(numberOf(map, 'total'), d);
     if (width === 21) {
       const number = textOf(map, 'NO');
-      const head = `${number} ${date}`;
-      out.text(head + field(2, wholeText(count)) + field(20 - number.length - date.length, docTax) + field(9, docTotal), 0, 0);
+      out.fields(0, 0, `${number} ${date}`, fieldOf(2, wholeText(count)), fieldOf(20 - number.length - date.length, docTax), fieldOf(9, docTotal));
     } else {
       const number = `${textOf(map, 'Prefix')}${textOf(map, 'NO')}${textOf(map, 'Sufix')}`;
-      out.text(number + field(17, date) + field(8, plainNumber(count)) + field(8, docTax) + field(12, docTotal), 0, 0);
+      out.fields(0, 0, number, fieldOf(17, date), fieldOf(8, plainNumber(count)), fieldOf(8, docTax), fieldOf(12, docTotal));
     }
   }
   out.text(dots(width), 0, 1);
   if (width === 21) {
-    out.text('Total Amount:' + field(19, oneDecimal(taxable)), 1, 0);
-    if (isGst(input.taxKind)) out.text('Total GST:' + field(22, oneDecimal(tax)), 1, 0);
-    else if (isVat(input.taxKind)) out.text('Total VAT:' + field(22, oneDecimal(tax)), 1, 0);
-    out.text('Grand Total:' + field(20, oneDecimal(grand)), 1, 0);
+    out.fields(1, 0, 'Total Amount:', fieldOf(19, money(taxable, d)));
+    if (isGst(input.taxKind)) out.fields(1, 0, 'Total GST:', fieldOf(22, money(tax, d)));
+    else if (isVat(input.taxKind)) out.fields(1, 0, 'Total VAT:', fieldOf(22, money(tax, d)));
+    out.fields(1, 0, 'Grand Total:', fieldOf(20, money(grand, d)));
   } else {
-    out.text('Total Amount:' + field(40, oneDecimal(taxable)), 1, 1);
-    out.text('Total TAX:' + field(42, oneDecimal(tax)), 1, 0);
-    out.text('Grand Total:' + field(12, oneDecimal(grand)), 2, 1);
+    out.fields(1, 1, 'Total Amount:', fieldOf(40, money(taxable, d)));
+    out.fields(1, 0, 'Total TAX:', fieldOf(42, money(tax, d)));
+    out.fields(2, 1, 'Grand Total:', fieldOf(12, money(grand, d)));
   }
   return out.done(3);
 }

@@ -2,7 +2,7 @@
 // paper: pure functions from the document's print selection and the settings
 // to the printed lines.
 import type { Row } from '../../platform/database';
-import { cutName, dateTimeOf, decodeRows, field, numberArg, numberOf, oneDecimal, plainNumber, rule, textOf } from './columns';
+import { cutName, dateTimeOf, decodeRows, fieldOf, money, numberArg, numberOf, printedAmount, rule, textOf } from './columns';
 import {
   LineSums,
   documentHead21,
@@ -10,6 +10,8 @@ import {
   itemFigures21,
   itemFigures31,
   itemName31,
+  settledOnCredit,
+  taxFigures,
   taxLines21,
   taxLines31,
   type PrintContext,
@@ -24,7 +26,10 @@ export interface ReturnPrint {
   lines: string | readonly Row[];
   /** True for a sales order, false for a sales return. */
   isOrder: boolean;
-  /** Cash handed over and change given back; printed on 2-inch paper when above 0. */
+  /**
+   * Cash handed over and change given back; printed on 2-inch paper when
+   * above 0, except for a return settled on credit, which prints none.
+   */
   tendered?: number | undefined;
   change?: number | undefined;
 }
@@ -34,8 +39,8 @@ export const SALES_RETURN_NOT_EXIST_31 = 'Sales return not exist';
 
 const title = (isOrder: boolean) => (isOrder ? 'SALES ORDER' : 'CREDIT NOTE');
 const dateKey = (isOrder: boolean) => (isOrder ? 'ODate' : 'SDate');
-/** Prefix, the number under `key` and suffix, joined. */
-const documentNumber = (header: Row, key: string) => `${textOf(header, 'Prefix')}${textOf(header, key)}${textOf(header, 'Sufix')}`;
+/** The document's own number: prefix, number and suffix, joined. */
+const documentNumber = (header: Row) => `${textOf(header, 'Prefix')}${textOf(header, 'NO')}${textOf(header, 'Sufix')}`;
 
 /** The 2-inch credit note or order. */
 export function returnLayout21(input: ReturnPrint, ctx: PrintContext): LayoutResult {
@@ -43,25 +48,28 @@ export function returnLayout21(input: ReturnPrint, ctx: PrintContext): LayoutRes
   const rows = decodeRows(input.lines, 'line rows');
   if (headers.length === 0) return { nothingToPrint: SALES_RETURN_NOT_EXIST_21 };
   const header = headers[0];
-  const tendered = numberArg(input.tendered, 'The tendered amount');
-  const change = numberArg(input.change, 'The change');
-  const out = new LineSink();
-  documentHead21(out, ctx, title(input.isOrder), header, dateKey(input.isOrder), documentNumber(header, 'NO'));
+  const credit = settledOnCredit(header);
+  const tendered = credit ? 0 : numberArg(input.tendered, 'The tendered amount');
+  const change = credit ? 0 : numberArg(input.change, 'The change');
+  const d = ctx.decimals;
+  const out = new LineSink(21);
+  documentHead21(out, ctx, title(input.isOrder), header, dateKey(input.isOrder), documentNumber(header));
   const sums = new LineSums();
   for (const row of rows) {
     const name = cutName(textOf(row, 'ItemName'), 32, 31);
     sums.add(row);
     out.text(name, 0, 0);
-    out.text(itemFigures21(row), 0, 0);
+    itemFigures21(out, row, d);
   }
   out.text(rule('.', 32), 0, 1);
-  out.text('Subtotal' + field(24, oneDecimal(sums.taxable)), 1, 1);
-  taxLines21(out, sums, ctx.taxKind);
-  const total = sums.taxable + sums.firstTax + sums.secondTax + sums.cess;
-  out.text('Total' + field(11, oneDecimal(total)), 2, 1);
+  const subtotal = printedAmount(sums.taxable, d);
+  out.fields(1, 1, 'Subtotal', fieldOf(24, money(subtotal, d)));
+  const taxes = taxFigures(sums, ctx.taxKind, d, false);
+  taxLines21(out, taxes.lines, d);
+  out.fields(2, 1, 'Total', fieldOf(11, money(subtotal + taxes.total, d)));
   out.text(rule('-', 32), 0, 1);
-  if (tendered > 0) out.text('Cash  :' + field(25, oneDecimal(tendered)), 0, 0);
-  if (change > 0) out.text('Change:' + field(25, oneDecimal(change)), 0, 0);
+  if (tendered > 0) out.fields(0, 0, 'Cash  :', fieldOf(25, money(tendered, d)));
+  if (change > 0) out.fields(0, 0, 'Change:', fieldOf(25, money(change, d)));
   out.text(textOf(ctx.company, 'Web'), 0, 1);
   out.text('KorvaneERP', 0, 1);
   return out.done(3);
@@ -73,20 +81,23 @@ export function returnLayout31(input: ReturnPrint, ctx: PrintContext): LayoutRes
   const rows = decodeRows(input.lines, 'line rows');
   if (headers.length === 0) return { nothingToPrint: SALES_RETURN_NOT_EXIST_31 };
   const header = headers[0];
+  const d = ctx.decimals;
   const date = dateTimeOf(header, dateKey(input.isOrder));
-  const out = new LineSink();
-  documentHead31(out, ctx, title(input.isOrder), header, date, documentNumber(header, 'Inv_Id'), 47);
+  const out = new LineSink(31);
+  documentHead31(out, ctx, title(input.isOrder), header, date, documentNumber(header), 47);
   const sums = new LineSums();
   rows.forEach((row, i) => {
     sums.add(row);
     const gross = numberOf(row, 'Qty') * numberOf(row, 'Rate');
     out.text(itemName31(i + 1, row), 0, 0);
-    out.text(itemFigures31(row, plainNumber(gross)), 0, 0);
+    itemFigures31(out, row, money(gross, d));
   });
   out.text(rule('-', 47), 0, 1);
-  out.text('Subtotal' + field(40, oneDecimal(sums.taxable)), 1, 1);
-  taxLines31(out, sums, ctx.taxKind, 1);
-  out.text('Total' + field(19, oneDecimal(sums.taxable + sums.allTax)), 2, 1);
+  const subtotal = printedAmount(sums.taxable, d);
+  out.fields(1, 1, 'Subtotal', fieldOf(40, money(subtotal, d)));
+  const taxes = taxFigures(sums, ctx.taxKind, d, true);
+  taxLines31(out, taxes.lines, d, 1);
+  out.fields(2, 1, 'Total', fieldOf(19, money(subtotal + taxes.total, d)));
   out.text(rule('-', 48), 0, 1);
   out.text(textOf(ctx.company, 'Web'), 0, 1);
   out.text('KorvaneERP', 0, 1);

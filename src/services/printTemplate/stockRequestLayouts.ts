@@ -2,7 +2,7 @@
 // 3-inch paper: pure functions from the listed rows to the printed lines.
 import type { Row } from '../../platform/database';
 import type { JsonMap } from '../shared';
-import { cutName, field, integerText, numberOf, oneDecimal, optionalText, plainNumber, reportHead, rowList, rule, textOf } from './columns';
+import { cutName, fieldOf, integerText, money, numberOf, oneDecimal, optionalText, plainNumber, printedAmount, reportHead, rowList, rule, textOf } from './columns';
 import { LineSink, type LayoutResult, type TemplateWidth } from './printJob';
 
 export interface StockRequestReportPrint {
@@ -23,6 +23,8 @@ export interface ItemSaleReportPrint {
   userName: string | undefined;
   /** One row per item and unit ("Item_Id", "UoM", "TotalQty"). */
   units: readonly Row[];
+  /** The company's amount decimals ("currencyFormat"). */
+  decimals: number;
 }
 
 const dots = (width: TemplateWidth) => rule('.', width === 21 ? 32 : 48);
@@ -35,7 +37,7 @@ function titleBlock(out: LineSink, width: TemplateWidth, title: string, userName
 
 function stockRequestReport(width: TemplateWidth, input: StockRequestReportPrint): LayoutResult {
   const rows = rowList(input.rows, 'stock request rows');
-  const out = new LineSink();
+  const out = new LineSink(width);
   titleBlock(out, width, 'STOCk REQUEST', input.userName ?? '', input.from, input.to);
   if (width === 31) out.text('Customer', 1, 0);
   out.text(width === 21 ? 'NO#   Date                   Qty' : 'INV#      Date                               Qty', 1, 0);
@@ -46,10 +48,11 @@ function stockRequestReport(width: TemplateWidth, input: StockRequestReportPrint
     out.text(optionalText(row, 'Cust_Name') ?? 'Cash', 1, 0);
     const id = textOf(row, 'ID');
     const date = textOf(row, 'Date');
-    out.text(width === 21 ? `${id}     ${date}` + field(16, integerText(count)) : id + field(17, date) + field(40, integerText(count)), 0, 0);
+    if (width === 21) out.fields(0, 0, `${id}     ${date}`, fieldOf(16, integerText(count)));
+    else out.fields(0, 0, id, fieldOf(17, date), fieldOf(40, integerText(count)));
   }
   out.text(dots(width), 0, 1);
-  out.text('Total Items:' + field(width === 21 ? 19 : 42, oneDecimal(total)), 1, width === 21 ? 0 : 1);
+  out.fields(1, width === 21 ? 0 : 1, 'Total Items:', fieldOf(width === 21 ? 19 : 42, oneDecimal(total)));
   out.newline();
   out.text(textOf(input.company, 'Web'), 0, 1);
   out.text('KorvaneERP', 0, 1);
@@ -71,21 +74,22 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !=
 function itemSaleReport(width: TemplateWidth, input: ItemSaleReportPrint): LayoutResult {
   const items = rowList(input.items, 'day book rows');
   const units = rowList(input.units, 'unit rows');
-  const out = new LineSink();
+  const out = new LineSink(width);
   titleBlock(out, width, 'Item Sale Report', input.userName ?? '', input.from, input.to);
   out.text(width === 21 ? 'Item             Qty      Amount' : 'Item                         Qty        Amount ', 1, 0);
   out.text(dots(width), 0, 1);
+  const d = input.decimals;
   let total = 0.0;
   for (const item of items) {
     const name = textOf(item, 'Item');
     const qty = numberOf(item, 'TotalQty');
-    const amount = numberOf(item, 'totalPrice');
+    const amount = printedAmount(numberOf(item, 'totalPrice'), d);
     total += amount;
     if (width === 21) {
       out.text(cutName(name, 32, 31), 0, 0);
-      out.text(field(20, oneDecimal(qty)) + field(12, oneDecimal(amount)), 1, 0);
+      out.fields(1, 0, '', fieldOf(20, oneDecimal(qty)), fieldOf(12, money(amount, d)));
     } else {
-      out.text(name + field(32 - name.length, plainNumber(qty)) + field(14, plainNumber(amount)), 0, 0);
+      out.fields(0, 0, name, fieldOf(32 - name.length, plainNumber(qty)), fieldOf(14, money(amount, d)));
     }
     for (const unit of units) {
       if (!sameId(unit['Item_Id'], item['Item_Id'])) continue;
@@ -93,8 +97,8 @@ function itemSaleReport(width: TemplateWidth, input: ItemSaleReportPrint): Layou
     }
   }
   out.text(dots(width), 0, 1);
-  if (width === 21) out.text('Total' + field(27, oneDecimal(total)), 1, 1);
-  else out.text('Total' + field(19, oneDecimal(total)), 2, 1);
+  if (width === 21) out.fields(1, 1, 'Total', fieldOf(27, money(total, d)));
+  else out.fields(2, 1, 'Total', fieldOf(19, money(total, d)));
   return out.done(3);
 }
 

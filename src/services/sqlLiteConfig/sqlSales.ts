@@ -12,7 +12,7 @@ const PRINT_HEADER =
   'SELECT s.ID  As Inv_Id,s.*,c.Name as CustomerName,c.Email,c.Mobile,c.TRN As Cust_TRN FROM sales s LEFT JOIN customer c ON s.Cust_Id=c.ID WHERE s.ID=?';
 const PRINT_LINES =
   'SELECT u.Name As UoM,u1.Name As FOCUoM,s.Rate,s.Sale_Rate,s.Qty,s.FOC,i.Item as ItemName ,s.Tax_Amount,s.Tax_Amount1,s.Cess,Taxable_Amount,t.Rate as Tax_Rate  FROM  sales_items s LEFT JOIN items i ON i.ID=s.Item_Id LEFT JOIN taxes t ON t.ID=i.Tax_Id LEFT JOIN units u ON s.UoM_Id=u.ID LEFT JOIN units u1 ON s.FOCUoM_Id=u1.ID WHERE Sale_Id=? GROUP BY s.ID';
-const PRINT_SET_OFFS = `SELECT s.ID, strftime('%Y-%m-%d', s.SDate) AS Date, c.Ref_Id, c.Ref_Type, c.Tr_Id, IFNULL(c.Amount, 0) AS Paid
+const PRINT_SET_OFFS = `SELECT s.ID, s.Prefix, s.NO, s.Sufix, strftime('%Y-%m-%d', s.SDate) AS Date, c.Ref_Id, c.Ref_Type, c.Tr_Id, IFNULL(c.Amount, 0) AS Paid
 FROM sales_return s INNER JOIN reference c ON c.Tr_Id = s.ID AND c.Tr_Type = 3 AND c.Ref_Type = 1 AND c.Ref_Id = ?
 ORDER BY c.ID`;
 
@@ -22,7 +22,7 @@ export class SqlSales {
     return guarded('getSalesDataList', async () => (await getDatabase()).rawQuery(SALES_LIST_SQL, filterArgs(filter)));
   }
 
-  /** Header with customer, lines, and the returns set off against the sale. */
+  /** Header with customer, lines, and the returns set off against the sale (each with its own number). */
   salesSelectForPrint(saleId: number): Promise<PrintSelection> {
     return guarded('salesSelectForPrint', async () => {
       const db = await getDatabase();
