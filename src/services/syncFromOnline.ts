@@ -280,11 +280,14 @@ export const offer3GiftFetchAndAdd = (userToken: string) =>
 
 /**
  * Reads "sync/get/settings" and, when its map holds "incTax", stores
- * "includedTax": true for the text "1", false for any other text. A value that
- * is not a text (or data that is not a map) fails the call and changes nothing.
+ * "includedTax": true for the text "1", false for any other text. Only a
+ * successful answer counts: a failed request (whatever its body says)
+ * changes nothing and answers false. A value that is not a text (or data
+ * that is not a map) fails the call and changes nothing.
  */
 export async function syncSettings(userToken: string): Promise<boolean> {
   const reply = await fetchSettings(userToken);
+  if (!reply.status) return false;
   const data = reply.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new BadReplyError('The settings reply is not a JSON object');
   const map = data as Record<string, unknown>;

@@ -459,15 +459,15 @@ describe('the tax-inclusive setting', () => {
     expect(Shared.includedTax).toBe(expected);
   });
 
-  it('a failed settings request changes nothing', async () => {
+  it.each([
+    ['a 500 answer with a setting in its body', { kind: 'status' as const, status: 500, body: { incTax: '0' } }],
+    ['a 404 answer', { kind: 'status' as const, status: 404, body: { incTax: '0', msg: 'Not found' } }],
+    ['a dropped connection', { kind: 'drop' as const }],
+    ['an answer that is not JSON', { kind: 'nonJson' as const, status: 200 }],
+  ])('a failed settings request (%s) changes nothing and answers false', async (_t, fault) => {
     Shared.includedTax = true;
-    fake.fault({ server: 'company', path: 'sync/get/settings', fault: { kind: 'status', status: 500, body: { incTax: '0' } } });
-    await syncSettings(token);
-    expect(Shared.includedTax).toBe(false);
-    fake.clearFaults();
-    fake.fault({ server: 'company', path: 'sync/get/settings', fault: { kind: 'drop' } });
-    Shared.includedTax = true;
-    await syncSettings(token);
+    fake.fault({ server: 'company', path: 'sync/get/settings', fault });
+    expect(await syncSettings(token)).toBe(false);
     expect(Shared.includedTax).toBe(true);
   });
 });
