@@ -3,7 +3,7 @@
 // none of it is ever uploaded to a company server.
 import type { Database } from '../platform/database';
 import { prefs, Shared, type JsonMap } from '../services/shared';
-import { syncWatermarks } from '../services/sqlLiteConfig/sqlWatermarks';
+import { clearDeviceData } from '../services/sqlLiteConfig/sqlDeviceData';
 
 /** Amount decimals of demo mode: the sales arithmetic needs a number of them. */
 export const DEMO_ROUNDING_DIGITS = 2;
@@ -38,26 +38,11 @@ export function hasDemoData(): boolean {
   return prefs.getBool('isDemoVersion') === true;
 }
 
-/** Tables that are the device's own set-up rather than recorded data: kept. */
-const KEPT_TABLES = new Set(['printer']);
-
 /**
  * Deletes every row that demo mode may have recorded (documents, vouchers,
  * references, items, customers...) in one transaction, keeping the printer
  * choice. Answers the names of the tables cleared.
  */
-export async function clearDemoData(db: Database): Promise<string[]> {
-  const tables = await db.rawQuery(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-  );
-  const names = tables.map((t) => String(t.name)).filter((n) => !KEPT_TABLES.has(n));
-  await db.transaction(async (txn) => {
-    for (const name of names) await txn.execute(`DELETE FROM "${name.replace(/"/g, '""')}"`);
-    const sequence = await txn.rawQuery("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'");
-    if (sequence.length > 0 && names.length > 0) {
-      await txn.execute(`DELETE FROM sqlite_sequence WHERE name IN (${names.map(() => '?').join(',')})`, names);
-    }
-  });
-  syncWatermarks.cleared();
-  return names;
+export function clearDemoData(db: Database): Promise<string[]> {
+  return clearDeviceData(db);
 }

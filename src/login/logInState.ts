@@ -8,6 +8,7 @@ import type { Database } from '../platform/database';
 import { ChangeNotifier } from '../platform/notifier';
 import { screen, type ProgressHandle } from '../platform/ui';
 import { ReportArea, VivaraviRIZ } from '../services/errorReporter';
+import { parseWholeNumber } from '../services/numbers';
 import { Shared, type JsonMap } from '../services/shared';
 import {
   LoginAnswerError,
@@ -19,12 +20,17 @@ import {
   type CompanyLoginResult,
   type TerminalEntry,
 } from './companySettings';
-import { clearDemoData, hasDemoData, setDemo } from './demo';
+import { setDemo } from './demo';
+import { startCompany } from './deviceCompany';
 import { base64Padded, decodeTokenPayload } from './tokenClaims';
 
 export const UNABLE_TO_CONNECT = 'Unable to connect server';
 export const NO_TERMINAL = 'Terminal note exist!.';
 export const SYNC_NOT_COMPLETED = 'Sync not completed';
+/** A company login that would delete what the device has not uploaded yet. */
+export const UNSENT_ON_DEVICE = 'This device holds documents that are not on the server yet. Sign in to their company and sync them first.';
+/** A user token issued for another company than the one signed in. */
+export const USER_OF_ANOTHER_COMPANY = 'This user belongs to another company.';
 /** The right to log in. */
 export const LOGIN_RIGHT = 332;
 
@@ -122,6 +128,12 @@ function readUserLoginAnswer(data: unknown): UserLoginAnswer {
     currencyId: (currencyId ?? undefined) as string | undefined,
     userId,
   };
+}
+
+/** A user token without a company claim is taken as it is; one with a claim must name the signed-in company. */
+function sameCompany(claim: unknown, companyId: number | undefined): boolean {
+  if (claim === undefined || claim === null) return true;
+  return parseWholeNumber(claim) === companyId;
 }
 
 /** True when the list holds right 332 or the role is 1. */
@@ -290,8 +302,10 @@ export class LogInState extends ChangeNotifier {
       if (!reply.status) return this.stopWith(messageText(isMap(reply.data) ? reply.data.msg : undefined));
       const settings = readTerminalSettings(reply.data);
 
-      // Complete: only now is anything of the company stored.
-      if (hasDemoData()) await clearDemoData(await this.services.database());
+      // Complete: only now is anything of the company stored, on a device
+      // whose data is this company's (or that has been started afresh).
+      const start = await startCompany(await this.services.database(), claims.companyId, terminalId);
+      if (start === 'unsent') return this.stopWith(UNSENT_ON_DEVICE);
       storeCompanyLogin({
         claims,
         companyDetails: (company ?? undefined) as JsonMap | undefined,
@@ -329,6 +343,7 @@ export class LogInState extends ChangeNotifier {
       const answer = readUserLoginAnswer(result.data);
       if (!mayLogIn(answer.permissions, answer.roll)) return this.stopWith(undefined);
       const userClaims = decodeTokenPayload(answer.token);
+      if (!sameCompany(userClaims.companyId, Shared.companyId)) return this.stopWith(USER_OF_ANOTHER_COMPANY);
 
       Shared.permission = answer.permissions;
       Shared.roll = answer.roll;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
 import { DEMO_COMPANY_DETAILS, DEMO_USER } from '../../src/login/demo';
-import { checkLoginName, checkPassword, LogInState, type LoginServices } from '../../src/login/logInState';
+import { checkLoginName, checkPassword, LogInState, UNSENT_ON_DEVICE, USER_OF_ANOTHER_COMPANY, type LoginServices } from '../../src/login/logInState';
 import { appLoginServices } from '../../src/login/loginServices';
 import { base64Padded, decodeTokenPayload } from '../../src/login/tokenClaims';
 import { homeRoute } from '../../src/main/myHomePageState';
@@ -9,7 +9,19 @@ import { screen } from '../../src/platform/ui';
 import { setLoginServerUrl } from '../../src/services/buildSettings';
 import { prefs, Shared } from '../../src/services/shared';
 import { defaultTerminalSettings, startFakeServers, type FakeServers } from '../fake/fakeServers';
-import { countRows, insertCustomer, insertItem, insertSale, tableRows } from '../support/db';
+import { syncWatermarks } from '../../src/services/sqlLiteConfig/sqlWatermarks';
+import { seedSampleCompany } from '../fake/sampleCompany';
+import {
+  countRows,
+  insertCustomer,
+  insertItem,
+  insertSale,
+  insertSalesOrder,
+  insertSalesReturn,
+  insertSimpleReceipt,
+  insertStockRequest,
+  tableRows,
+} from '../support/db';
 import { env } from '../support/env';
 import { FakeNavigator } from '../support/fakeUi';
 
@@ -533,5 +545,93 @@ describe('demo mode', () => {
     fake.company.terminal = 1;
     await companyLogin().companyLogin();
     expect(await count('sales')).toBe(1);
+  });
+});
+
+describe('one company per device', () => {
+  /** A device signed in to company 7 on terminal 1, its first download done, nothing left to upload. */
+  async function signedInWithData(): Promise<void> {
+    seedSampleCompany(fake, { items: 3, customers: 2, transfers: 3 });
+    fake.company.terminal = 1;
+    await companyLogin().companyLogin();
+    await loginAt(1, fake.users[0].userName, fake.users[0].password).userLogin();
+    expect(Shared.defaultUser).toBe(21);
+    expect(await countRows('items')).toBe(3);
+    env.ui.reset();
+    fake.clearRequests();
+  }
+
+  const dataTables = ['items', 'units', 'batch', 'item_rates', 'customer', 'taxes', 'itemGroups', 'sales', 'stockTransferLedger', 'syncWatermarks'];
+  const counts = async () => Object.fromEntries(await Promise.all(dataTables.map(async (t) => [t, await countRows(t)])));
+
+  it.each([
+    ['another company', () => (fake.company.companyId = 8)],
+    ['another terminal of the same company', () => {
+      fake.company.terminal = 2;
+    }],
+  ])('a company login to %s starts from an empty database and fresh watermarks, and asks for the user login', async (_t, change) => {
+    await signedInWithData();
+    await insertSale({ no: 1, prefix: 'SI', onlineId: 70001 });
+    const printerRows = await countRows('printer');
+    change();
+    await companyLogin().companyLogin();
+    expect(await counts()).toEqual(Object.fromEntries(dataTables.map((t) => [t, 0])));
+    expect(await countRows('printer')).toBe(printerRows);
+    expect([syncWatermarks.get('itemAdd'), Shared.stockAdd, Shared.customerAdd]).toEqual([0, 0, 0]);
+    expect([Shared.defaultUser, Shared.userToken, Shared.user, Shared.permission]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(Shared.roll).toBe(0);
+    expect(topScreen()).toEqual({ screen: 'LogIn', args: { step: 1 } });
+    expect(homeRoute()).toEqual({ screen: 'LogIn', args: { step: 1 } });
+
+    // The user login downloads the new company's data from the start.
+    await loginAt(1, fake.users[0].userName, fake.users[0].password).userLogin();
+    expect(fake.requestsTo('company', 'sync/get/allItems/').map((r) => r.path)).toEqual(['sync/get/allItems/0']);
+    expect(await countRows('items')).toBe(3);
+  });
+
+  it('a company login to the same company and terminal keeps the data and the user', async () => {
+    await signedInWithData();
+    const before = await counts();
+    await companyLogin().companyLogin();
+    expect(await counts()).toEqual(before);
+    expect(Shared.defaultUser).toBe(21);
+    expect(topScreen()).toEqual({ screen: 'DashBord', args: { skipInitialLoad: false } });
+  });
+
+  describe('a device that holds what is not on the server yet says so and changes nothing', () => {
+    it.each([
+      ['a sale', () => insertSale({ no: 1, prefix: 'SI' })],
+      ['a sales return', () => insertSalesReturn({ no: 1, prefix: 'SR' })],
+      ['a sales order', () => insertSalesOrder({ no: 1, prefix: 'SO' })],
+      ['a stock request', () => insertStockRequest({})],
+      ['a cash receipt', () => insertSimpleReceipt({ custId: 1, amount: 50 })],
+      ['a customer made here', () => insertCustomer({ name: 'New shop', onlineId: 0 })],
+      ['an item made here', () => insertItem({ name: 'New item', online: 1, onlineId: 0 })],
+    ])('%s', async (_t, record) => {
+      await signedInWithData();
+      await record();
+      const before = await counts();
+      fake.company.companyId = 8;
+      await companyLogin().companyLogin();
+      expect(env.ui.toasts).toEqual([UNSENT_ON_DEVICE]);
+      expect(env.ui.progressClosed).toBe(true);
+      expect(await counts()).toEqual(before);
+      expect([Shared.companyId, Shared.terminalId, Shared.defaultUser]).toEqual([7, 1, 21]);
+      expect(Shared.companyToken).not.toBe(fake.companyToken);
+      expect(nav().screens).toEqual(['LogIn']);
+    });
+  });
+
+  it('a user token whose company claim names another company is refused', async () => {
+    fake.company.terminal = 1;
+    await companyLogin().companyLogin();
+    env.ui.reset();
+    fake.company.companyId = 9; // the company server hands out tokens of company 9
+    await loginAt(1, fake.users[0].userName, fake.users[0].password).userLogin();
+    expect(env.ui.toasts).toEqual([USER_OF_ANOTHER_COMPANY]);
+    expect(env.ui.progressClosed).toBe(true);
+    expect([Shared.defaultUser, Shared.userToken, Shared.user, Shared.permission]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(fake.requestsTo('company', /^sync\//)).toEqual([]);
+    expect(topScreen()).toEqual({ screen: 'LogIn', args: { step: 1 } });
   });
 });
