@@ -6,6 +6,9 @@ import { Filter, allCustomer, cashCustomer } from '../../src/services/models';
 import { SqlSales } from '../../src/services/sqlLiteConfig/sqlSales';
 import { SqlSalesOrder } from '../../src/services/sqlLiteConfig/sqlSalesOrder';
 import { SqlSalesReturn } from '../../src/services/sqlLiteConfig/sqlSalesReturn';
+import { SqlSalesAdd } from '../../src/services/sqlLiteConfig/sqlSalesAdd';
+import { SqlSalesReturnAdd } from '../../src/services/sqlLiteConfig/sqlSalesReturnAdd';
+import { UomModel } from '../../src/models/uomModel';
 import {
   insertCustomer,
   insertFullItem,
@@ -18,7 +21,7 @@ import {
   snapshot,
   type DocumentFixture,
 } from '../support/db';
-import { expectFailure, settle, stockOf } from './cart';
+import { expectFailure, invoice, line, numbering, settle, stockOf } from './cart';
 import { env } from '../support/env';
 
 const sales = new SqlSales();
@@ -169,7 +172,7 @@ const everything = () => snapshot('sales', 'sales_items', 'sales_return', 'sales
 const lineOf = () => [{ itemId: item.id, uomId: item.basicUnitId, qty: 2, rate: 10 }];
 
 describe('deleting a sale', () => {
-  it('removes the sale, its lines, its receipt and every reference row naming it; stock and returns stay', async () => {
+  it('removes the sale, its lines, its receipt and every reference row naming it; the returns stay, its 2 Tea go back to stock', async () => {
     const sale = await insertSale({ custId: ravi, lines: lineOf() });
     const other = await insertSale({ custId: ravi, lines: lineOf() });
     const ret = await insertSalesReturn({ custId: ravi, lines: lineOf() });
@@ -187,7 +190,7 @@ describe('deleting a sale', () => {
       { Tr_Id: retPayment, Tr_Type: 9, Ref_Id: ret },
     ]);
     expect(await rows('SELECT ID FROM sales_return')).toEqual([{ ID: ret }]);
-    expect(await stockOf(item.id)).toBe(10);
+    expect(await stockOf(item.id)).toBe(12);
   });
 
   it('answers true and changes nothing for an id that does not exist', async () => {
@@ -210,13 +213,13 @@ describe('deleting a sale', () => {
 });
 
 describe('deleting a sales return', () => {
-  it('counts only its set-offs as uses, and deletes it with its payment voucher and link', async () => {
+  it('counts only its set-offs as uses, and deletes it with its payment voucher and link, taking its 2 Tea back from stock', async () => {
     const ret = await insertSalesReturn({ custId: ravi, lines: lineOf() });
     await insertVoucher({ kind: 'payment', amount: 20, refId: ret });
     expect(await returns.checkSalesReturnRefExist(ret)).toBe(0);
     expect(await returns.deleteSalesReturn(ret)).toBe(true);
     for (const table of ['sales_return', 'sales_return_items', 'payment', 'reference']) expect(await rows(`SELECT * FROM ${table}`)).toEqual([]);
-    expect(await stockOf(item.id)).toBe(10);
+    expect(await stockOf(item.id)).toBe(8);
     expect(await returns.deleteSalesReturn(ret)).toBe(false);
   });
 
@@ -236,6 +239,54 @@ describe('deleting a sales return', () => {
     expect(await returns.deleteSalesReturn(ret)).toBe(false);
     expect(await rows('SELECT COUNT(*) AS n FROM sales_return_items')).toEqual([{ n: 1 }]);
     expect(await rows('SELECT COUNT(*) AS n FROM sales_return')).toEqual([{ n: 1 }]);
+  });
+});
+
+// A document that never reached the server gives back the stock its lines moved, in the
+// delete's own transaction; one the server holds is removed from the device only.
+describe('stock on delete', () => {
+  let tea: Awaited<ReturnType<typeof insertFullItem>>;
+  beforeEach(async () => {
+    tea = await insertFullItem({ name: 'Tea', onlineId: 500, stock: 100, units: [{ name: 'Box', multiple: 12 }] });
+  });
+  const pcs = () => new UomModel({ id: tea.basicUnitId, basicUomMultiple: 1 });
+  const box = () => new UomModel({ id: tea.unitIds[0], basicUomMultiple: 12 });
+  // 2 boxes of 12 with 1 free piece: a sale takes 25, a return (no free quantity) puts back 24.
+  const doc = () => invoice([line({ itemId: tea.id, unit: box(), qty: 2, foc: 1, focUnit: pcs() })], { customerId: ravi });
+  const saved = {
+    sale: () => new SqlSalesAdd().addSale(doc(), 240, 0, 0, 0, numbering(1, 1), 0),
+    return: () => new SqlSalesReturnAdd().addSaleReturn(doc(), 240, 0, 0, 0, numbering(2, 1), 0),
+  };
+  const remove = { sale: (id: number) => sales.deleteSale(id), return: (id: number) => returns.deleteSalesReturn(id) };
+
+  it.each([
+    ['sale', 'sales', 0, 75, 100],
+    ['return', 'sales_return', 0, 124, 100],
+    ['sale', 'sales', 57, 75, 75],
+    ['return', 'sales_return', 57, 124, 124],
+  ] as const)('a %s (%s) with server id %s: stock %s after the save, %s after the delete', async (kind, table, onlineId, afterSave, afterDelete) => {
+    const id = await saved[kind]();
+    await rows(`UPDATE ${table} SET Online_Id = ? WHERE ID = ?`, [onlineId, id]);
+    expect(await stockOf(tea.id)).toBe(afterSave);
+    expect(await remove[kind](id)).toBe(true);
+    expect(await stockOf(tea.id)).toBe(afterDelete);
+    expect(await rows(`SELECT ID FROM ${table}`)).toEqual([]);
+  });
+
+  it.each(['sale', 'return'] as const)('a %s whose delete fails keeps its stock change with everything else', async (kind) => {
+    const id = await saved[kind]();
+    await rows("CREATE TRIGGER keep_references BEFORE DELETE ON reference BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await insertVoucher({ kind: kind === 'sale' ? 'receipt' : 'payment', amount: 1, refId: id });
+    const before = await everything();
+    expect(await remove[kind](id)).toBe(false);
+    expect(await everything()).toEqual(before);
+  });
+
+  it('a second delete of the same sale gives nothing back again', async () => {
+    const id = await saved.sale();
+    await sales.deleteSale(id);
+    await sales.deleteSale(id);
+    expect(await stockOf(tea.id)).toBe(100);
   });
 });
 

@@ -5,6 +5,10 @@ import type { Filter } from '../models';
 import { getDatabase } from './dbHelper';
 import { filterArgs, taxedDocumentListSql, type PrintSelection } from './listFilter';
 import { guarded, guardedOr } from './repositoryFailure';
+import { giveStockBack, stockBackSql } from './taxedDocumentStore';
+
+/** A deleted sale's lines give back what they took, free quantities included. */
+const SALE_STOCK_BACK = stockBackSql('sales_items', 'Sale_Id', '-', true);
 
 export const SALES_LIST_SQL = taxedDocumentListSql('sales', 'sales_items', 'Sale_Id');
 
@@ -45,13 +49,15 @@ export class SqlSales {
 
   /**
    * Deletes the sale, its lines, its receipt vouchers and every reference row
-   * naming it, in one transaction; the stock is not given back. True when
-   * committed (also for an unknown id), false after an error.
+   * naming it, in one transaction; a sale the server never received gives its
+   * stock back in the same transaction. True when committed (also for an
+   * unknown id), false after an error.
    */
   deleteSale(saleId: number): Promise<boolean> {
     return guardedOr('deleteSale', false, async () => {
       const db = await getDatabase();
       await db.transaction(async (txn) => {
+        await giveStockBack(txn, 'sales', SALE_STOCK_BACK, saleId);
         await txn.rawDelete('DELETE FROM  sales WHERE ID = ?  ;', [saleId]);
         await txn.rawDelete('DELETE FROM  sales_items WHERE Sale_ID = ? ;', [saleId]);
         await txn.rawDelete(

@@ -8,6 +8,10 @@ import { getDatabase } from './dbHelper';
 import { DocumentInputError, wholeNumber } from './documentRows';
 import { filterArgs, taxedDocumentListSql, type PrintSelection } from './listFilter';
 import { guarded, guardedOr } from './repositoryFailure';
+import { giveStockBack, stockBackSql } from './taxedDocumentStore';
+
+/** A deleted return's lines take back what they put in. */
+const RETURN_STOCK_BACK = stockBackSql('sales_return_items', 'Sale_Ret_Id', '+', false);
 
 const RETURN_LIST = taxedDocumentListSql('sales_return', 'sales_return_items', 'Sale_Ret_Id');
 
@@ -82,11 +86,16 @@ export class SqlSalesReturn {
     });
   }
 
-  /** Deletes the return with its lines, payment vouchers and reference rows; false when none was deleted or after an error. */
+  /**
+   * Deletes the return with its lines, payment vouchers and reference rows; a
+   * return the server never received takes back from stock what it put in, in
+   * the same transaction. False when none was deleted or after an error.
+   */
   deleteSalesReturn(returnId: number): Promise<boolean> {
     return guardedOr('deleteSalesReturn', false, async () => {
       const db = await getDatabase();
       return db.transaction(async (txn) => {
+        await giveStockBack(txn, 'sales_return', RETURN_STOCK_BACK, returnId);
         const deleted = await txn.rawDelete('DELETE FROM  sales_return WHERE ID = ?;', [returnId]);
         if (deleted === 0) return false;
         await txn.rawDelete('DELETE FROM  sales_return_items WHERE Sale_Ret_Id = ? ;', [returnId]);

@@ -1,6 +1,6 @@
 // Saving a sale or a sales return: the two stores differ only in their tables,
 // their line columns and the direction their stock moves.
-import type { BatchStatement } from '../../platform/database';
+import type { BatchStatement, DatabaseExecutor } from '../../platform/database';
 import type { InvoiceModel } from '../../models/invoiceModel';
 import type { DocumentNumberSettings } from '../shared';
 import { getDatabase } from './dbHelper';
@@ -11,6 +11,7 @@ import {
   documentIdOf,
   insertNumbered,
   linesOf,
+  lockSql,
   multipleSql,
   numberingOf,
   type DocumentTotalsArgs,
@@ -27,14 +28,44 @@ import {
  * L = 0. Bind `stockMoveArgs`.
  */
 export function stockMoveSql(lineTable: string, link: string, direction: '-' | '+', withFreeQuantity: boolean): string {
-  const free = withFreeQuantity ? ` + IFNULL(s.FOC, 0) * ${multipleSql('f')}` : '';
-  const freeUnit = withFreeQuantity ? ' LEFT JOIN units f ON f.ID = s.FOCUoM_Id' : '';
-  const movedBy = (lineFilter: string) =>
-    `IFNULL((SELECT SUM(IFNULL(s.Qty, 0) * ${multipleSql('u')}${free})
-    FROM ${lineTable} s LEFT JOIN units u ON u.ID = s.UoM_Id${freeUnit}
-    WHERE s.${link} = ? AND s.Item_Id = items.ID AND ${lineFilter}), 0)`;
+  const movedBy = (lineFilter: string) => movedBySql(lineTable, link, withFreeQuantity, lineFilter);
   return `UPDATE items SET Stock = Stock ${direction} (${movedBy('s.ID > ?')} - ${movedBy('s.ID <= ?')})
   WHERE ID IN (SELECT Item_Id FROM ${lineTable} WHERE ${link} = ?)`;
+}
+
+/** What the lines of the document bound first (those that pass `lineFilter`) move of the item being updated, in basic units. */
+function movedBySql(lineTable: string, link: string, withFreeQuantity: boolean, lineFilter: string): string {
+  const free = withFreeQuantity ? ` + IFNULL(s.FOC, 0) * ${multipleSql('f')}` : '';
+  const freeUnit = withFreeQuantity ? ' LEFT JOIN units f ON f.ID = s.FOCUoM_Id' : '';
+  return `IFNULL((SELECT SUM(IFNULL(s.Qty, 0) * ${multipleSql('u')}${free})
+    FROM ${lineTable} s LEFT JOIN units u ON u.ID = s.UoM_Id${freeUnit}
+    WHERE s.${link} = ? AND s.Item_Id = items.ID AND ${lineFilter}), 0)`;
+}
+
+/**
+ * The stock statement of a delete: each item gets back what the document's
+ * lines took ('-' was a sale: they are added back) or gives back what they
+ * put in ('+', a return), in basic units, the multiples as the units table
+ * holds them now. Run it before the lines are deleted, and only for a
+ * document the server never received: it takes no account of stock the
+ * server has counted since. Bind the document id twice.
+ */
+export function stockBackSql(lineTable: string, link: string, direction: '-' | '+', withFreeQuantity: boolean): string {
+  const back = direction === '-' ? '+' : '-';
+  return `UPDATE items SET Stock = Stock ${back} ${movedBySql(lineTable, link, withFreeQuantity, '1')}
+  WHERE ID IN (SELECT Item_Id FROM ${lineTable} WHERE ${link} = ?)`;
+}
+
+/**
+ * Inside a delete's transaction: gives the document's stock back when the
+ * document exists and has no server id (a document the server holds is
+ * deleted from the device only). Answers whether the document exists.
+ */
+export async function giveStockBack(txn: DatabaseExecutor, table: 'sales' | 'sales_return', stockBack: string, id: unknown): Promise<boolean> {
+  const found = await txn.rawQuery(lockSql(table), [id ?? null]);
+  if (found.length === 0) return false;
+  if (!(Number(found[0].Online_Id ?? 0) > 0)) await txn.rawUpdate(stockBack, [id, id]);
+  return true;
 }
 
 /** The values of a stock statement: the document id and `lastOldLine` (0 for a new document). */
