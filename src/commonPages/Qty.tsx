@@ -1,6 +1,6 @@
 // The quantity keypad: the Quantity / FOC switch, the mode and item name, the
-// display with its backspace mark, the unit chips (and "Expired" on a sales
-// return), and the key grid.
+// display with its backspace mark, why an entry was refused, the unit chips
+// (and "Expired" on a sales return), and the key grid.
 import { IonChip, IonIcon, IonLabel } from '@ionic/react';
 import { backspaceOutline, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
@@ -36,6 +36,11 @@ export function Qty({ args }: ScreenProps<QtyArgs>): ReactElement {
           <IonIcon icon={backspaceOutline} />
         </button>
       </div>
+      {state.message ? (
+        <div className="tomri-qty-message" role="alert">
+          {state.message}
+        </div>
+      ) : null}
       {state.showUnits ? (
         <div className="tomri-qty-units">
           {args.units.map((u, i) => {

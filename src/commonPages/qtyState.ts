@@ -8,7 +8,7 @@ import type { UomModel } from '../models/uomModel';
 import { KeyResultModel, Mode } from '../sales/keyResultModel';
 import { SqlCommon } from '../sales/salesStores';
 import { VivaraviRIZ, ReportArea } from '../services/errorReporter';
-import { dartDouble, parseNumber } from '../services/numbers';
+import { dartDouble, MAX_ENTERED, parseNumber, readEntry } from '../services/numbers';
 import { Shared } from '../services/shared';
 
 export const QTY_SCREEN = 'Qty';
@@ -30,6 +30,9 @@ export interface QtyArgs {
   result: KeyResultModel;
 }
 
+/** The most decimals of a typed quantity or rate (with 9 digits before the point, still exact). */
+export const ENTRY_DECIMALS = 6;
+
 export const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'OK'] as const;
 
 /** 3.0 → "3", 2.5 → "2.5", 0 → "". */
@@ -48,6 +51,8 @@ export class QtyState extends ChangeNotifier {
   fresh = true;
   /** The "foc" setting, read when the keypad opens. */
   readonly focSetting: boolean;
+  /** Why the last commit was refused; cleared by the next key. */
+  message: string | undefined;
   private closed = false;
   private readonly sqlCommon = new SqlCommon();
 
@@ -89,6 +94,7 @@ export class QtyState extends ChangeNotifier {
       } else {
         this.text = this.fresh ? key : this.text + key;
         this.fresh = false;
+        this.message = undefined;
       }
       this.notifyListeners();
     } catch (e) {
@@ -100,11 +106,21 @@ export class QtyState extends ChangeNotifier {
   backspace(): void {
     if (this.text.length === 0) return;
     this.text = this.text.slice(0, -1);
+    this.message = undefined;
     this.notifyListeners();
   }
 
-  private value(): number {
-    return parseNumber(this.text) ?? 0;
+  /**
+   * The entry of the current mode read; a refusal is kept as the message.
+   * With `emptyIsZero` an empty entry is 0 and 0 is taken.
+   */
+  private read(emptyIsZero: boolean): number | undefined {
+    const what = this.mode === Mode.foc ? 'FOC' : this.modeLabel;
+    const text = emptyIsZero && this.text.trim() === '' ? '0' : this.text;
+    const entry = readEntry(text, { what, decimals: ENTRY_DECIMALS, zero: emptyIsZero });
+    if (entry.ok) return entry.value;
+    this.message = entry.message;
+    return undefined;
   }
 
   private toRate(): void {
@@ -112,31 +128,45 @@ export class QtyState extends ChangeNotifier {
     this.text = entryText(this.result.price);
   }
 
-  /** Commits the entry to the field of the current mode. */
-  submit(): void {
-    const v = this.value();
+  /**
+   * Commits the entry to the field of the current mode, or keeps the keypad
+   * as it is and says why. `switching`: the mode switch commits what the
+   * display shows, an empty or 0 quantity included (a cleared entry never
+   * leaves the value it replaced); nothing to carry yet is no refusal then.
+   */
+  submit(switching = false): boolean {
+    this.message = undefined;
+    const v = this.read(switching || this.mode === Mode.foc);
+    if (v === undefined) return false;
     switch (this.mode) {
       case Mode.quantity:
-        if (v <= 0) return;
         this.result.qty = v;
-        this.afterCount();
-        return;
+        if (v > 0) this.afterCount();
+        return true;
       case Mode.foc:
-        // A line must carry something: free quantity 0 needs a quantity.
-        if (v <= 0 && this.result.qty <= 0) return;
-        this.result.foc = v > 0 ? v : 0;
+        // A cleared free quantity is 0, never the one it replaced.
+        this.result.foc = v;
+        if (!(this.result.qty > 0) && !(v > 0)) {
+          if (switching) return true;
+          this.message = 'Enter Quantity or FOC';
+          return false;
+        }
         this.afterCount();
-        return;
+        return true;
       case Mode.rate:
-        if (v <= 0) return;
-        if (this.result.qty <= 0 && this.result.foc <= 0) {
+        if (!(this.result.qty > 0) && !(this.result.foc > 0)) {
           this.mode = Mode.quantity;
           this.text = '';
-          return;
+          this.message = 'Enter Quantity or FOC';
+          return false;
+        }
+        if (v * this.result.qty > MAX_ENTERED) {
+          this.message = `The line comes to more than ${MAX_ENTERED}`;
+          return false;
         }
         this.result.price = v;
         this.close();
-        return;
+        return true;
     }
   }
 
@@ -151,7 +181,10 @@ export class QtyState extends ChangeNotifier {
   /** A tap on a half of the mode switch. */
   switchTo(target: typeof Mode.quantity | typeof Mode.foc): void {
     if (!this.showSwitch) return;
-    this.submit();
+    if (!this.submit(true)) {
+      this.notifyListeners();
+      return;
+    }
     if (this.closed) return;
     this.mode = target;
     this.text = dartDouble(target === Mode.foc ? this.result.foc : this.result.qty);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dateToString, isNetworkFound } from '../../src/services/commonFunctions';
 import { formatDateTime, parseDateTime } from '../../src/services/dates';
 import { VivaraviRIZ } from '../../src/services/errorReporter';
-import { dartDouble, parseNumber, parseWholeNumber, roundTo } from '../../src/services/numbers';
+import { dartDouble, parseNumber, parseWholeNumber, readEntry, roundTo } from '../../src/services/numbers';
 import { FetchHttpClient, HttpTimeoutError } from '../../src/platform/http';
 import { installPlatform } from '../../src/platform';
 import { env } from '../support/env';
@@ -21,6 +21,36 @@ describe('numbers', () => {
   });
   it.each([[2, '2.0'], [12.5, '12.5'], [0.1 + 0.2, '0.30000000000000004'], [-3, '-3.0'], [1e21, '1e+21']])('dartDouble(%d) is %s', (n, t) => {
     expect(dartDouble(n)).toBe(t);
+  });
+  // What a salesman types: plain decimals only, at most 9 digits before the point and the
+  // field's decimals after it, so that every accepted value is exact as a stored amount.
+  const money = { what: 'Discount', decimals: 2, zero: true };
+  const count = { what: 'Quantity', decimals: 6 };
+  it.each([
+    ['12', money, { ok: true, value: 12 }],
+    [' 12.5 ', money, { ok: true, value: 12.5 }],
+    ['.5', money, { ok: true, value: 0.5 }],
+    ['7.', money, { ok: true, value: 7 }],
+    ['0', money, { ok: true, value: 0 }],
+    ['12.500', money, { ok: true, value: 12.5 }],
+    ['999999999.99', money, { ok: true, value: 999999999.99 }],
+    ['000123', count, { ok: true, value: 123 }],
+    ['0.000001', count, { ok: true, value: 0.000001 }],
+    ['', money, { ok: false, message: 'Enter Discount' }],
+    ['1e9', money, { ok: false, message: 'Discount is not a number' }],
+    ['12abc', money, { ok: false, message: 'Discount is not a number' }],
+    ['1.2.3', count, { ok: false, message: 'Quantity is not a number' }],
+    ['.', count, { ok: false, message: 'Quantity is not a number' }],
+    ['1,5', money, { ok: false, message: 'Discount is not a number' }],
+    ['+5', money, { ok: false, message: 'Discount is not a number' }],
+    ['-5', money, { ok: false, message: 'Discount can not be negative' }],
+    ['1000000000', money, { ok: false, message: 'Discount can have at most 9 digits before the point' }],
+    ['12.345', money, { ok: false, message: 'Discount can have at most 2 decimals' }],
+    ['1.5', { what: 'Amount', decimals: 0, zero: true }, { ok: false, message: 'Amount must be a whole number' }],
+    ['0', count, { ok: false, message: 'Quantity must be more than 0' }],
+    ['0.0', count, { ok: false, message: 'Quantity must be more than 0' }],
+  ])('readEntry(%j, %j) is %j', (text, rules, expected) => {
+    expect(readEntry(text, rules)).toEqual(expected);
   });
   it('rounds by formatting and reading back', () => {
     expect(roundTo(0.785, 2)).toBe(0.79);

@@ -51,6 +51,8 @@ describe('quantity keypad', () => {
     ['free quantity through the switch', {}, true, ['5', 'FOC', '2', 'OK', 'OK'], { qty: 5, foc: 2, price: 10 }],
     ['an empty FOC entry records 0 and moves on', {}, true, ['4', 'FOC', 'OK', 'OK'], { qty: 4, foc: 0, price: 10 }],
     ['a free quantity alone', {}, true, ['FOC', '3', 'OK', 'OK'], { qty: 0, foc: 3, price: 10 }],
+    ['a free quantity cleared to 0 stays cleared', {}, true, ['FOC', '3', 'QTY', 'FOC', '0', 'QTY', '2', 'OK', 'OK'], { qty: 2, foc: 0, price: 10 }],
+    ['a quantity cleared before the switch is 0', { result: new KeyResultModel({ price: 10, qty: 5, uom: nos, focUom: nos }) }, true, ['<', 'FOC', '3', 'OK', 'OK'], { qty: 0, foc: 3 }],
     ['the switch back commits the free quantity', {}, true, ['FOC', '1', 'QTY', '6', 'OK', 'OK'], { qty: 6, foc: 1 }],
     ['a second unit proposes its own rate', {}, false, ['2', 'unit:1', 'OK', 'OK'], { qty: 2, price: 100, uomName: 'Box' }],
     ['in FOC mode a unit changes only the free unit', {}, true, ['2', 'FOC', 'unit:1', '1', 'OK', 'OK'], { qty: 2, foc: 1, price: 10, uomName: 'Nos', focUomName: 'Box' }],
@@ -70,18 +72,33 @@ describe('quantity keypad', () => {
     if (focUomName) expect(r.focUom?.name).toBe(focUomName);
   });
 
-  it.each<[string, Partial<QtyArgs>, boolean, string[], { mode: Mode; text: string }]>([
-    ['OK on an empty quantity', {}, false, ['OK'], { mode: Mode.quantity, text: '' }],
-    ['a quantity that is no number', {}, false, ['1', '.', '.', '2', 'OK'], { mode: Mode.quantity, text: '1..2' }],
-    ['a rate of 0', {}, false, ['2', 'OK', '0', 'OK'], { mode: Mode.rate, text: '0' }],
-    ['quantity and free quantity both 0', {}, true, ['FOC', 'OK'], { mode: Mode.foc, text: '0.0' }],
-    ['quantity and free quantity both 0, back to quantity', {}, true, ['FOC', 'OK', 'QTY'], { mode: Mode.quantity, text: '0.0' }],
-    ['a whole starting quantity, emptied', { result: new KeyResultModel({ price: 10, qty: 2, uom: nos }) }, false, ['<', 'OK'], { mode: Mode.quantity, text: '' }],
+  // An entry the keypad cannot take keeps it open, keeps the entry, and says why.
+  it.each<[string, Partial<QtyArgs>, boolean, string[], { mode: Mode; text: string; message: string | undefined }]>([
+    ['OK on an empty quantity', {}, false, ['OK'], { mode: Mode.quantity, text: '', message: 'Enter Quantity' }],
+    ['a quantity that is no number', {}, false, ['1', '.', '.', '2', 'OK'], { mode: Mode.quantity, text: '1..2', message: 'Quantity is not a number' }],
+    ['a quantity of 0', {}, false, ['0', 'OK'], { mode: Mode.quantity, text: '0', message: 'Quantity must be more than 0' }],
+    ['a quantity of 10 digits', {}, false, [...'1234567890', 'OK'], { mode: Mode.quantity, text: '1234567890', message: 'Quantity can have at most 9 digits before the point' }],
+    ['a quantity of 7 decimals', {}, false, [...'0.1234567', 'OK'], { mode: Mode.quantity, text: '0.1234567', message: 'Quantity can have at most 6 decimals' }],
+    ['a rate of 0', {}, false, ['2', 'OK', '0', 'OK'], { mode: Mode.rate, text: '0', message: 'Rate must be more than 0' }],
+    ['a line beyond the largest amount', {}, false, [...'999999999', 'OK', '2', 'OK'], { mode: Mode.rate, text: '2', message: 'The line comes to more than 999999999' }],
+    ['a free quantity that is no number', {}, true, ['FOC', '.', '.', 'OK'], { mode: Mode.foc, text: '..', message: 'FOC is not a number' }],
+    ['quantity and free quantity both 0', {}, true, ['FOC', 'OK'], { mode: Mode.foc, text: '0.0', message: 'Enter Quantity or FOC' }],
+    ['quantity and free quantity both 0, back to quantity', {}, true, ['FOC', 'OK', 'QTY'], { mode: Mode.quantity, text: '0.0', message: undefined }],
+    ['a switch with an entry that is no number', {}, true, ['1', '.', '.', 'FOC'], { mode: Mode.quantity, text: '1..', message: 'Quantity is not a number' }],
+    ['a whole starting quantity, emptied', { result: new KeyResultModel({ price: 10, qty: 2, uom: nos }) }, false, ['<', 'OK'], { mode: Mode.quantity, text: '', message: 'Enter Quantity' }],
   ])('stays open: %s', async (_name, over, foc, steps, expected) => {
     Shared.foc = foc;
     const { state, answer } = await run(args(over), steps);
     expect(answer()).toBe('open');
-    expect({ mode: state.mode, text: state.text }).toEqual(expected);
+    expect({ mode: state.mode, text: state.text, message: state.message }).toEqual(expected);
+  });
+
+  it('a refused entry keeps the line as it was, and the next key clears the message', async () => {
+    const result = new KeyResultModel({ price: 10, qty: 4, foc: 1, uom: nos, focUom: nos });
+    const { state } = await run(args({ result }), ['0', 'OK']);
+    expect([result.qty, result.foc, result.price]).toEqual([4, 1, 10]);
+    state.setVal('5');
+    expect(state.message).toBeUndefined();
   });
 
   it('shows what the document kind and the FOC setting allow', () => {
