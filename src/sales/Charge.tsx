@@ -67,12 +67,18 @@ export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
                       const cells = state.getRetTableRow(row);
                       return (
                         <tr key={cells.id} data-return={cells.id}>
-                          <td>{cells.id}</td>
+                          <td>{cells.number}</td>
                           <td>{cells.date}</td>
                           <td className="num">{cells.payable}</td>
                           <td className="num">{cells.paid}</td>
                           <td>
-                            <input type="checkbox" aria-label={`Set off return ${cells.id}`} checked={cells.ticked} onChange={() => state.checked(i)} />
+                            <input
+                              type="checkbox"
+                              aria-label={`Set off return ${cells.number}`}
+                              checked={cells.ticked}
+                              disabled={locked}
+                              onChange={() => state.checked(i)}
+                            />
                           </td>
                         </tr>
                       );
@@ -93,6 +99,9 @@ export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
                   fill="outline"
                   inputmode="decimal"
                   disabled={locked}
+                  value={state.discountText}
+                  className={state.discountError ? 'ion-invalid ion-touched' : undefined}
+                  errorText={state.discountError}
                   onIonInput={(e) => state.setDiscount(String(e.detail.value ?? ''))}
                 />
                 <IonInput

@@ -1,14 +1,15 @@
 // The settlement of a saved sale or sales return: cash (bill discount, the
 // customer's open credit returns set off against a sale, the amount tendered
 // and the change) or credit; recording writes the settlement, then prints
-// and / or leaves.
+// and / or leaves. Credit and short cash are for credit customers only, and
+// a document the server holds is shown and printed but never settled again.
 import { platform } from '../platform';
 import type { Row } from '../platform/database';
 import { ChangeNotifier } from '../platform/notifier';
 import type { InvoiceModel } from '../models/invoiceModel';
 import { getRoundedValue } from '../services/commonFunctions';
 import { reportTo, ReportArea, VivaraviRIZ } from '../services/errorReporter';
-import { dartDouble, parseNumber, toFixed } from '../services/numbers';
+import { dartDouble, readEntry, toFixed } from '../services/numbers';
 import { Shared, type DocumentNumberSettings } from '../services/shared';
 import { DocumentKind, ReferenceDocType, TaxType } from '../models/documentKinds';
 import { roundStored, storedDecimals } from './lineTax';
@@ -39,6 +40,9 @@ export type PrintMode = (typeof PrintMode)[keyof typeof PrintMode];
 export const ENTER_AMOUNT = 'Enter Amount';
 export const ALREADY_CLEARED = 'payment that has already cleared';
 export const NOT_RECORDED = 'Can not saved!';
+export const CASH_SALE_CREDIT = 'Credit not allowed for cash sale';
+export const NO_CREDIT = 'Credit not allowed for this customer';
+export const SHORT_CASH = 'Tendered amount is less than Total to Pay';
 
 /** One line of the summary: a label and its figure. */
 export interface PayDetail {
@@ -66,8 +70,13 @@ export class ChargeState extends ChangeNotifier {
   a = 0;
   /** The bill discount as entered or stored. */
   enteredDiscount = 0;
-  /** Set-off total of the ticked returns. */
+  /** The Discount field's text, and why it is refused. */
+  discountText = '';
+  discountError: string | undefined;
+  /** Set-off total: of the ticked returns (sale), of what the return sets off against sales (return). */
   e = 0;
+  /** What a sales return already sets off against sales. */
+  returnSetOff = 0;
   /** Cash received ("Cash" row) and change. */
   p = 0;
   g = 0;
@@ -107,6 +116,10 @@ export class ChargeState extends ChangeNotifier {
   private get digits(): number {
     return storedDecimals(this.roundingDigits, this.currencyFormat);
   }
+  /** Credit, and cash short of the amount due, are for a credit customer only. */
+  get creditAllowed(): boolean {
+    return this.customerId > 0 && this.invoice.customer?.creditCust === true;
+  }
   /** The discount in effect: never below 0, never more than what the set-offs leave of the total. */
   get d(): number {
     return Math.min(Math.max(this.enteredDiscount, 0), Math.max(this.r - this.e, 0));
@@ -131,7 +144,9 @@ export class ChargeState extends ChangeNotifier {
       // Awaited below; when a read before that fails, its own failure must not go unhandled.
       settlementMode.catch(() => undefined);
       const discount = this.isSale ? await this.sqlSales.getSaleDiscount(this.id) : await this.sqlSalesReturn.getReturnDiscount(this.id);
-      this.enteredDiscount = discount[0] ? num(discount[0], 'Bill_Disc') : 0;
+      this.enteredDiscount = discount[0] ? Math.max(num(discount[0], 'Bill_Disc'), 0) : 0;
+      this.discountText = this.enteredDiscount > 0 ? toFixed(this.enteredDiscount, this.currencyFormat) : '';
+      if (!this.isSale) this.returnSetOff = await this.sqlSalesReturn.getReturnSetOffAmount(this.id);
       this.autoPrint = Shared.isAutoPrint;
       this.calAmount();
       const returns = this.isSale && this.customerId > 0 ? this._getReturns() : Promise.resolve();
@@ -152,15 +167,19 @@ export class ChargeState extends ChangeNotifier {
     return typeof id === 'number' ? id : 0;
   }
 
-  /** The settlement mode at opening. */
+  /**
+   * The settlement mode at opening: credit only for a credit customer, and
+   * for a stored document only when it is stored on credit (a document saved
+   * but never settled counts as on credit, as a new one would open).
+   */
   async _getIsEdit(): Promise<void> {
-    if (this.customerId === 0) {
+    if (!this.creditAllowed) {
       this.isCash = true;
     } else if (this.args.isEdit) {
       const rows = this.isSale ? await this.sqlSales.getSaleCashOrCredit(this.id) : await this.sqlSalesReturn.getSaleRetCashOrCredit(this.id);
       this.isCash = !(rows[0] && rows[0]['CashCredit'] === 0);
     } else {
-      this.isCash = !(this.invoice.customer?.creditCust === true);
+      this.isCash = false;
     }
     if (!this.disposed) this.notifyListeners();
   }
@@ -169,26 +188,30 @@ export class ChargeState extends ChangeNotifier {
     this.u = this.args.t + this.args.s + this.args.c + this.args.x;
     this.r = getRoundedValue(toFixed(this.u, this.currencyFormat));
     this.a = this.r - this.u;
+    if (!this.isSale) this.e = this.returnSetOff;
     this.p = this.due;
     this.tenderedText = toFixed(this.due, this.currencyFormat);
     this.notifyListeners();
   }
 
-  /** The customer's open credit returns; the newest is ticked when nothing is set off yet. */
+  /**
+   * The customer's open credit returns; the newest is ticked when nothing is
+   * set off yet and the document may still be settled.
+   */
   async _getReturns(): Promise<void> {
     const answer = await this.sqlSalesReturn.getReturns(this.id, this.invoice.customer!);
     if (this.disposed) return;
     this.returnRows = [...(((answer?.['RetData'] as Row[] | undefined) ?? []))];
     const anyTicked = this.returnRows.some((row) => row['Selected'] === 1);
-    if (this.returnRows.length > 0 && !anyTicked) this.checked(this.returnRows.length - 1);
+    if (this.returnRows.length > 0 && !anyTicked && this.editAllowed) this.checked(this.returnRows.length - 1);
     else this.calcRetAmount();
   }
 
-  /** Ticks or unticks one return row. */
+  /** Ticks or unticks one return row; a document the server holds keeps its set-offs. */
   checked(index: number): void {
     try {
       const row = this.returnRows[index];
-      if (!row) return;
+      if (!row || !this.editAllowed) return;
       if (row['Selected'] === 1) {
         this.returnRows[index] = { ...row, Selected: 0, Paid: 0 };
       } else {
@@ -209,7 +232,7 @@ export class ChargeState extends ChangeNotifier {
 
   /** The set-off total and the cash still due. Set-offs never take the total below zero. */
   calcRetAmount(): void {
-    let e = 0;
+    let e = this.isSale ? 0 : this.returnSetOff;
     for (const row of this.returnRows) if (row['Selected'] === 1) e += num(row, 'Paid');
     if (e > this.r) {
       // Stored set-offs larger than the (edited) total: cut them back, newest first.
@@ -230,26 +253,57 @@ export class ChargeState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Each change of the Discount field. */
+  /**
+   * Each change of the Discount field. A text that is no amount, or a
+   * discount beyond what is to pay after the set-offs, is refused with a
+   * message and leaves the discount as it was; an empty field is no discount.
+   */
   setDiscount(text: string): void {
     if (!this.editAllowed) return;
-    const v = parseNumber(text);
-    this.enteredDiscount = v !== undefined && v > 0 ? v : 0;
+    this.discountText = text;
+    let discount = 0;
+    if (text.trim() !== '') {
+      const entry = readEntry(text, { what: 'Discount', decimals: this.digits, zero: true });
+      const most = Math.max(this.r - this.e, 0);
+      const error = !entry.ok ? entry.message : entry.value > most ? `Discount can not be more than ${this.f(most)}` : undefined;
+      if (error !== undefined || !entry.ok) {
+        this.discountError = error;
+        this.notifyListeners();
+        return;
+      }
+      discount = entry.value;
+    }
+    this.discountError = undefined;
+    this.enteredDiscount = discount;
     this.calcRetAmount();
   }
 
   setTendered(text: string): void {
+    if (!this.editAllowed) return;
     this.tenderedText = text;
     this.tenderedError = undefined;
     this.notifyListeners();
   }
 
+  /** The Tendered text read as an amount; undefined, with the field's message set, when it is none. */
+  private readTendered(): number | undefined {
+    const text = this.tenderedText.trim();
+    const entry = text === '' ? undefined : readEntry(text, { what: 'Tendered', decimals: this.digits, zero: true });
+    if (entry?.ok) {
+      this.tenderedError = undefined;
+      return entry.value;
+    }
+    this.tenderedError = entry ? entry.message : ENTER_AMOUNT;
+    return undefined;
+  }
+
   /** The keyboard's done key on the Tendered field. */
   tenderedDone(): void {
-    const v = parseNumber(this.tenderedText);
-    if (v === undefined || v < 0) return;
-    this.p = v;
-    this.g = Math.max(this.p - this.due, 0);
+    const v = this.readTendered();
+    if (v !== undefined) {
+      this.p = v;
+      this.g = Math.max(this.p - this.due, 0);
+    }
     this.notifyListeners();
   }
 
@@ -260,17 +314,16 @@ export class ChargeState extends ChangeNotifier {
   }
 
   chooseCredit(): void {
-    if (!this.editAllowed) return;
-    if (this.customerId < 1) {
-      platform('ui').toast('Credit not allowed for cash sale');
-      return;
-    }
-    if (!this.invoice.customer?.creditCust) {
-      platform('ui').toast('Credit not allowed for this customer');
-      return;
-    }
+    if (!this.editAllowed || this.refuseCredit()) return;
     this.isCash = false;
     this.notifyListeners();
+  }
+
+  /** Says why credit is refused, when it is. */
+  private refuseCredit(): boolean {
+    if (this.creditAllowed) return false;
+    platform('ui').toast(this.customerId < 1 ? CASH_SALE_CREDIT : NO_CREDIT);
+    return true;
   }
 
   // ---- what the screen shows ----
@@ -281,8 +334,9 @@ export class ChargeState extends ChangeNotifier {
   get totalCredit(): string {
     return this.f(this.u);
   }
+  /** What is to pay after the set-offs and the discount. */
   get totalToPay(): string {
-    return this.f(this.r - this.d);
+    return this.f(this.due);
   }
   getPayDetails(): PayDetail[] {
     const rows: PayDetail[] = [{ label: 'Total Amount', value: this.f(this.args.t) }];
@@ -293,13 +347,17 @@ export class ChargeState extends ChangeNotifier {
     } else if (this.taxType === TaxType.vat) {
       rows.push({ label: 'Total VAT', value: this.f(this.args.s) });
     }
+    if (this.e >= 0.01) rows.push({ label: 'Set Off(-)', value: this.f(this.e) });
     rows.push({ label: 'Discount(-)', value: this.f(this.d) });
     if (this.a >= 0.01 || this.a <= -0.01) rows.push({ label: 'Adjust Amount(-)', value: this.f(this.a) });
     return rows;
   }
-  getRetTableRow(row: Row): { id: string; date: string; payable: string; paid: string; ticked: boolean } {
+  /** A return row: `number` is the return's own number (prefix, number, suffix), `id` its local id. */
+  getRetTableRow(row: Row): { id: string; number: string; date: string; payable: string; paid: string; ticked: boolean } {
+    const part = (key: string) => (row[key] == null ? '' : String(row[key]));
     return {
-      id: row['ID'] == null ? '' : String(row['ID']),
+      id: part('ID'),
+      number: `${part('Prefix')}${part('NO')}${part('Sufix')}`,
       date: row['Date'] == null ? '' : String(row['Date']),
       payable: this.f(num(row, 'Total') - num(row, 'SettledAmount')),
       paid: this.f(num(row, 'Paid')),
@@ -325,14 +383,19 @@ export class ChargeState extends ChangeNotifier {
         platform('ui').toast(NOT_RECORDED);
         return;
       }
-      if (this.isCash) {
-        const text = this.tenderedText.trim();
-        const tendered = text === '' ? undefined : parseNumber(text);
-        if (tendered === undefined || tendered < 0) {
-          this.tenderedError = ENTER_AMOUNT;
+      if (this.isCash && this.editAllowed) {
+        if (this.discountError) {
+          platform('ui').toast(this.discountError);
           return;
         }
-        this.tenderedError = undefined;
+        const tendered = this.readTendered();
+        if (tendered === undefined) return;
+        // Cash short of what is due stays owing on a credit customer's account; nobody else may leave a part unpaid.
+        if (!this.creditAllowed && Number(toFixed(tendered, this.currencyFormat)) < Number(toFixed(this.due, this.currencyFormat))) {
+          this.tenderedError = SHORT_CASH;
+          platform('ui').toast(SHORT_CASH);
+          return;
+        }
         this.p = tendered;
         // The change is what was tendered beyond the amount due after rounding, set-offs and discount.
         this.g = Math.max(this.p - this.due, 0);
@@ -378,11 +441,17 @@ export class ChargeState extends ChangeNotifier {
     };
   }
 
-  /** Records the settlement, then prints and / or leaves. */
+  /**
+   * Records the settlement, then prints and / or leaves. A document the
+   * server holds is not settled again: it is only printed and / or left.
+   */
   async _addPayment(printMode: PrintMode): Promise<void> {
+    if (this.editAllowed && !this.isCash && this.refuseCredit()) return;
     const afterReturn = this.salesAfterReturn();
     try {
-      if (this.isCash) {
+      if (!this.editAllowed) {
+        // Nothing is written for a document on the server.
+      } else if (this.isCash) {
         const settlement = this.cashSettlement();
         const ticked = settlement.Return_Items as Row[];
         if (this.isSale) {

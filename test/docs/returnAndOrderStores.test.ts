@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CartItem } from '../../src/models/cartItemModel';
 import { SqlSalesOrderAdd } from '../../src/services/sqlLiteConfig/sqlSalesOrderAdd';
 import { SqlSalesReturnAdd } from '../../src/services/sqlLiteConfig/sqlSalesReturnAdd';
-import { insertBatch, insertFullItem, rows, snapshot } from '../support/db';
+import { insertBatch, insertFullItem, insertReference, rows, snapshot } from '../support/db';
 import { expectFailure, failInsertsOf, invoice, line, numbering, stockOf, unit } from './cart';
 
 const returns = new SqlSalesReturnAdd();
@@ -85,6 +85,17 @@ describe('sales returns', () => {
     expect([after.sales_return, after.sales_return_items, await stockOf(tea)]).toEqual([before.sales_return, before.sales_return_items, s.stock]);
     await expectFailure(returnOf([line({ itemId: tea, unit: pcs, qty: 1 }), line({ itemId: tea, unit: box, qty: 1 }), line({ itemId: broken, unit: pcs, qty: 1 })]), 'addSaleReturn');
     expect(await snapshot('sales_return', 'sales_return_items', 'items')).toEqual(after);
+  });
+
+  it('an edit never takes a return below what is set off against sales', async () => {
+    const s = await stored([line({ itemId: tea, unit: pcs, qty: 5 })]);
+    await insertReference({ trId: s.id, trType: 3, refId: 1, refType: 1, amount: 30 });
+    await insertReference({ trId: s.id, trType: 3, refId: 2, refType: 1, amount: 10 });
+    s.doc.cartList![0].qty = 3;
+    const before = await snapshot('sales_return', 'sales_return_items', 'items');
+    await expectFailure(returns.updateSaleReturn(s.doc, 30, 5, 4, 0.99, 0), 'updateSaleReturn');
+    expect(await snapshot('sales_return', 'sales_return_items', 'items')).toEqual(before);
+    expect(await returns.updateSaleReturn(s.doc, 30, 5, 4, 1, 0)).toBe(1);
   });
 
   it('refuses a return with no number settings', async () => {

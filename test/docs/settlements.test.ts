@@ -43,8 +43,9 @@ const everything = () => snapshot('sales', 'sales_return', 'receipt', 'payment',
 
 describe('the set-off lookup', () => {
   it('offers exactly the customer\'s credit returns with something left, marking those set off against the sale', async () => {
-    // The first return gets id 1, the same id as the sale: a cash-settled return is still never offered.
+    // The first return gets id 1, the same id as the sale: a return paid out in cash is still never offered.
     const cashSettled = await creditReturn(ravi, 100, { cashCredit: 1 });
+    await insertVoucher({ kind: 'payment', amount: 100, refId: cashSettled });
     const sale = await insertSale({ custId: ravi });
     const other = await insertSale({ custId: ravi });
     expect(cashSettled).toBe(sale);
@@ -72,8 +73,28 @@ describe('the set-off lookup', () => {
       Paid: paid,
       Selected: paid > 0 ? 1 : 0,
     });
-    expect(RetData.map(({ Date, ...r }) => r)).toEqual([row(open, 100, 0, 0), row(partly, 100, 30, 0), row(here, 100, 0, 40), row(both, 100, 60, 40)]);
+    expect(RetData.map(({ Date, Prefix, NO, Sufix, ...r }) => r)).toEqual([row(open, 100, 0, 0), row(partly, 100, 30, 0), row(here, 100, 0, 40), row(both, 100, 60, 40)]);
     expect(RetData[0].Date).toMatch(/^\d{4}-\d\d-\d\d$/);
+  });
+
+  it('names each return by its own number', async () => {
+    const sale = await insertSale({ custId: ravi });
+    await insertSalesReturn({ custId: ravi, prefix: 'CN-', no: 7, sufix: '/24', lines: [{ itemId: 1, uomId: 1, qty: 1, rate: 10 }] });
+    const { RetData } = await returns.getReturns(sale, new CustomerModel({ id: ravi }));
+    expect(RetData.map((r) => [r.Prefix, r.NO, r.Sufix])).toEqual([['CN-', 7, '/24']]);
+  });
+
+  // What a cash settlement of the return paid out counts as settled: a part paid stays owed for the rest.
+  it.each([
+    ['paid out in full, with its discount and rounding', { amount: 99, billDisc: 1.3, adj: 0.3 }, undefined],
+    ['paid out in part', { amount: 60, billDisc: 0, adj: 0 }, 60],
+    ['paid out in part after a discount', { amount: 50, billDisc: 10, adj: 0 }, 60],
+  ])('a return %s', async (_case, paid, settled) => {
+    const sale = await insertSale({ custId: ravi });
+    const ret = await insertSalesReturn({ custId: ravi, cashCredit: 1, billDisc: paid.billDisc, adjAmount: paid.adj, lines: [{ itemId: 1, uomId: 1, qty: 1, rate: 100 }] });
+    await insertVoucher({ kind: 'payment', amount: paid.amount, refId: ret });
+    const { RetData } = await returns.getReturns(sale, new CustomerModel({ id: ravi }));
+    expect(RetData.map((r) => r.SettledAmount)).toEqual(settled === undefined ? [] : [settled]);
   });
 
   it.each([
@@ -178,8 +199,9 @@ describe('the cash settlement of a sales return', () => {
     expect(await header('sales_return', ret)).toEqual({ CashCredit: 1, Bill_Disc: 1, Adj_Amount: 0.2 });
     expect(await payments.getPaymentId(ret)).toEqual([{ ID: id }]);
 
-    expect(await payments.updateReturnCashPayment(returnSettlement(ret, 40, { Payment_Id: id }))).toBe(1);
-    expect(await references()).toEqual([{ Tr_Id: id, Tr_Type: 9, Ref_Id: ret, Ref_Type: 3, Amount: 40 }]);
+    // 40 less the discount of 1, plus the rounding of 0.2, is what can be paid out.
+    expect(await payments.updateReturnCashPayment(returnSettlement(ret, 39.2, { Payment_Id: id }))).toBe(1);
+    expect(await references()).toEqual([{ Tr_Id: id, Tr_Type: 9, Ref_Id: ret, Ref_Type: 3, Amount: 39.2 }]);
 
     await credit.addReturnCreditPayment(ret);
     const fresh = await payments.updateReturnCashPayment(returnSettlement(ret, 35, { Payment_Id: id }));
@@ -249,7 +271,7 @@ describe('the credit settlement', () => {
     const sale = await insertSale({ custId: ravi });
     const ret = await creditReturn(ravi, 50);
     await setOff(ret, sale, 20);
-    const payment = await payments.addReturnCashPayment(returnSettlement(ret, 30));
+    const payment = await payments.addReturnCashPayment(returnSettlement(ret, 29.2));
     expect(await credit.addReturnCreditPayment(ret)).toBe(1);
     expect(await header('sales_return', ret)).toEqual({ CashCredit: 0, Bill_Disc: 0, Adj_Amount: 0 });
     expect(await rows('SELECT * FROM payment WHERE ID=?', [payment])).toEqual([]);
@@ -263,5 +285,52 @@ describe('the credit settlement', () => {
     const before = await everything();
     await expectFailure(credit.addSaleCreditPayment(sale), 'addSaleCreditPayment');
     expect(await everything()).toEqual(before);
+  });
+});
+
+describe('settlement rules', () => {
+  let sale: number;
+  let ret: number;
+  beforeEach(async () => {
+    sale = await insertSale({ custId: ravi, lines: [{ itemId: 1, uomId: 1, qty: 1, rate: 100 }] });
+    ret = await creditReturn(ravi, 100);
+  });
+  const locked = (table: string, id: number) => rows(`UPDATE ${table} SET Online_Id = 57 WHERE ID = ?`, [id]);
+  const noCredit = (table: string, id: number, custId: number) => rows(`UPDATE ${table} SET Cust_Id = ? WHERE ID = ?`, [custId, id]);
+
+  // A document the server holds gets no new voucher, set-off or settlement.
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown>, string]>([
+    ['a first cash settlement of a sale', () => locked('sales', sale), () => payments.addSaleCashPayment(saleSettlement(sale, 10), [{ ID: ret, Paid: 5 }]), 'addSaleCashPayment'],
+    ['a corrected cash settlement of a sale', () => locked('sales', sale), () => payments.updateSaleCashPayment(saleSettlement(sale, 0), []), 'UpdateSaleCashPayment'],
+    ['a first cash settlement of a return', () => locked('sales_return', ret), () => payments.addReturnCashPayment(returnSettlement(ret, 10)), 'addReturnCashPayment'],
+    ['a corrected cash settlement of a return', () => locked('sales_return', ret), () => payments.updateReturnCashPayment(returnSettlement(ret, 10)), 'updateReturnCashPayment'],
+    ['a sale put on credit', () => locked('sales', sale), () => credit.addSaleCreditPayment(sale), 'addSaleCreditPayment'],
+    ['a return put on credit', () => locked('sales_return', ret), () => credit.addReturnCreditPayment(ret), 'addReturnCreditPayment'],
+    // Credit only for a credit customer.
+    ['credit for a sale to the cash customer', () => noCredit('sales', sale, 0), () => credit.addSaleCreditPayment(sale), 'addSaleCreditPayment'],
+    ['credit for a sale to a customer without credit', async () => noCredit('sales', sale, await insertCustomer({ name: 'Walk-in' })), () => credit.addSaleCreditPayment(sale), 'addSaleCreditPayment'],
+    ['credit for a return of a customer without credit', async () => noCredit('sales_return', ret, await insertCustomer({ name: 'Walk-in' })), () => credit.addReturnCreditPayment(ret), 'addReturnCreditPayment'],
+    // The customer is never credited twice.
+    ['a set-off beyond what the return has left', () => setOff(ret, 999, 30), () => payments.addSaleCashPayment(saleSettlement(sale, 0), [{ ID: ret, Paid: 70.01 }]), 'addSaleCashPayment'],
+    ['a set-off beyond what a cash refund left', () => insertVoucher({ kind: 'payment', amount: 50, refId: ret }).then(() => rows('UPDATE sales_return SET CashCredit = 1 WHERE ID = ?', [ret])), () => payments.updateSaleCashPayment(saleSettlement(sale, 0), [{ ID: ret, Paid: 60 }]), 'UpdateSaleCashPayment'],
+    ['a set-off of another customer\'s return', async () => noCredit('sales_return', ret, asha), () => payments.addSaleCashPayment(saleSettlement(sale, 0), [{ ID: ret, Paid: 5 }]), 'addSaleCashPayment'],
+    ['a negative set-off', async () => undefined, () => payments.addSaleCashPayment(saleSettlement(sale, 0), [{ ID: ret, Paid: -5 }]), 'addSaleCashPayment'],
+    ['a cash refund of a return beyond what its set-offs leave', () => setOff(ret, sale, 60), () => payments.addReturnCashPayment(returnSettlement(ret, 40.51, { Bill_Disc: 0, Adj_Amount: 0.5 })), 'addReturnCashPayment'],
+    ['a corrected refund beyond what the set-offs leave', () => setOff(ret, sale, 60).then(() => insertVoucher({ kind: 'payment', amount: 10, refId: ret })), () => payments.updateReturnCashPayment(returnSettlement(ret, 39.21, { Bill_Disc: 1, Adj_Amount: 0.2 })), 'updateReturnCashPayment'],
+  ])('%s is refused and writes nothing', async (_case, given, call, tag) => {
+    await given();
+    const before = await everything();
+    await expectFailure(call(), tag);
+    expect(await everything()).toEqual(before);
+  });
+
+  it('a set-off or a refund of exactly what is left is recorded', async () => {
+    await setOff(ret, 999, 30);
+    await payments.addSaleCashPayment(saleSettlement(sale, 0), [{ ID: ret, Paid: 70 }]);
+    const other = await creditReturn(ravi, 100);
+    await setOff(other, sale, 60);
+    await payments.addReturnCashPayment(returnSettlement(other, 39.2, { Bill_Disc: 1, Adj_Amount: 0.2 }));
+    expect(await rows('SELECT Amount FROM payment')).toEqual([{ Amount: 39.2 }]);
+    expect(await references()).toContainEqual({ Tr_Id: ret, Tr_Type: 3, Ref_Id: sale, Ref_Type: 1, Amount: 70 });
   });
 });

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../../src/platform';
 import { CustomerModel } from '../../src/models/customerModel';
 import { InvoiceModel } from '../../src/models/invoiceModel';
-import { ALREADY_CLEARED, ChargeState, ENTER_AMOUNT, NOT_RECORDED, PrintMode, type ChargeArgs } from '../../src/sales/chargeState';
+import { ALREADY_CLEARED, ChargeState, ENTER_AMOUNT, NOT_RECORDED, PrintMode, SHORT_CASH, type ChargeArgs } from '../../src/sales/chargeState';
 import { SalesAfterReturn } from '../../src/sales/salesAfterReturn';
 import { ADD_SALE_SCREEN, ADDED_SALE_ITEMS_SCREEN, CHARGE_SCREEN, SALES_SCREEN } from '../../src/sales/salesScreenNames';
 import { printJobsIdle } from '../../src/services/printTemplate/printTemplate';
 import { Shared } from '../../src/services/shared';
 import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
-import { countRows, insertCustomer, insertFullItem, insertReference, insertSale, insertSalesReturn, insertVoucher, rows } from '../support/db';
+import { countRows, insertCustomer, insertFullItem, insertReference, insertSale, insertSalesReturn, insertVoucher, rows, snapshot } from '../support/db';
 import { env, FakeClock } from '../support/env';
 import { FAKE_PRINTER } from '../support/fakePrinter';
 import { gstCompany, pushPage, settle, stack } from './support';
@@ -80,7 +80,8 @@ describe('charge screen', () => {
 
   it.each<[string, Doc, boolean, string[]]>([
     ['a new sale to a credit customer opens on credit', { t: 99.7, customer: { credit: true } }, false, []],
-    ['a stored sale whose settlement is credit opens on credit', { t: 50, customer: {}, isEdit: true, cashCredit: 0 }, false, []],
+    ['a stored sale whose settlement is credit opens on credit', { t: 50, customer: { credit: true }, isEdit: true, cashCredit: 0 }, false, []],
+    ['a stored sale never settled, to a customer without credit, opens in cash', { t: 50, customer: {}, isEdit: true, cashCredit: 0 }, true, []],
     ['a stored sale settled in cash opens in cash', { t: 50, customer: { credit: true }, isEdit: true, cashCredit: 1 }, true, []],
     ['credit is refused to a customer without credit', { t: 50, customer: {} }, true, ['Credit not allowed for this customer']],
   ])('%s', async (_n, doc, cash, toasts) => {
@@ -117,12 +118,12 @@ describe('charge screen', () => {
 
   describe('cash rounding, tendered and change', () => {
     it.each([
-      ['exactly the total', '100', 0, 100],
-      ['more than the total', '150', 50, 100],
-      ['less than the total', '60', 0, 60],
-    ])('tendering %s', async (_n, tendered, change, amount) => {
+      ['exactly the total', '100', 0, 100, undefined],
+      ['more than the total', '150', 50, 100, undefined],
+      ['less than the total, by a credit customer paying in cash', '60', 0, 60, { credit: true }],
+    ])('tendering %s', async (_n, tendered, change, amount, customer) => {
       gstCompany({ rounding: { step: '100', middle: '50' } });
-      const { state, id } = await charge({ t: 99.7 });
+      const { state, id } = await charge({ t: 99.7, customer, isEdit: customer !== undefined, cashCredit: 1 });
       expect(state.getPayDetails().at(-1)).toEqual({ label: 'Adjust Amount(-)', value: '0.30' });
       expect(state.totalToPay).toBe('100.00');
       state.setTendered(tendered);
@@ -132,7 +133,14 @@ describe('charge screen', () => {
       expect(await header('sales', id)).toEqual({ Bill_Disc: 0, CashCredit: 1, Adj_Amount: 0.3 });
     });
 
-    it.each([['', ENTER_AMOUNT], ['12abc', ENTER_AMOUNT], ['-5', ENTER_AMOUNT]])('refuses the tendered text %j', async (text, error) => {
+    it.each([
+      ['', ENTER_AMOUNT],
+      ['12abc', 'Tendered is not a number'],
+      ['1e9', 'Tendered is not a number'],
+      ['-5', 'Tendered can not be negative'],
+      ['40.001', 'Tendered can have at most 2 decimals'],
+      ['1000000000', 'Tendered can have at most 9 digits before the point'],
+    ])('refuses the tendered text %j', async (text, error) => {
       gstCompany();
       const { state, id } = await charge({ t: 40 });
       state.setTendered(text);
@@ -159,9 +167,11 @@ describe('charge screen', () => {
       const cust = await insertCustomer({ name: 'Mohan' });
       const older = await creditReturn(cust, 30, 10);
       const newer = await creditReturn(cust, 25);
+      // The table names a return by its own number, not by its local id.
+      await rows("UPDATE sales_return SET Prefix = 'CN-', NO = 41, Sufix = '/24' WHERE ID = ?", [older]);
       const { state: again, id } = await chargeFor(cust, 100);
       expect(again.returnRows.map((r) => [r['ID'], r['Selected'], r['Paid']])).toEqual([[older, 0, 0], [newer, 1, 25]]);
-      expect(again.getRetTableRow(again.returnRows[0])).toEqual({ id: String(older), date: expect.any(String), payable: '20.00', paid: '0.00', ticked: false });
+      expect(again.getRetTableRow(again.returnRows[0])).toEqual({ id: String(older), number: 'CN-41/24', date: expect.any(String), payable: '20.00', paid: '0.00', ticked: false });
       again.checked(0);
       expect(again.returnRows.map((r) => r['Paid'])).toEqual([20, 25]);
       expect([again.e, again.p, again.tenderedText]).toEqual([45, 55, '55.0']);
@@ -198,8 +208,8 @@ describe('charge screen', () => {
       const cust = await insertCustomer({ name: 'Mohan' });
       const ret = await creditReturn(cust, 70);
       const { state, id } = await chargeFor(cust, 100);
-      state.setDiscount('50');
-      expect([state.d, state.p, state.tenderedText]).toEqual([30, 0, '0.0']);
+      state.setDiscount('30');
+      expect([state.d, state.p, state.tenderedText, state.totalToPay]).toEqual([30, 0, '0.0', '0.00']);
       await state._submit(PrintMode.print);
       expect(await countRows('receipt')).toBe(0);
       expect(await setOffs(id)).toEqual([{ Tr_Id: ret, Amount: 70 }]);
@@ -268,6 +278,110 @@ describe('charge screen', () => {
     return { state, id };
   }
 
+  describe('settlement rules', () => {
+    // Credit only where credit is allowed: whatever the screen shows, CHARGE on credit records it only for a credit customer.
+    it.each<[string, Doc, string]>([
+      ["the cart's \"+\" path to a customer without credit", { t: 76, customer: {}, isEdit: true, cashCredit: 0 }, 'Credit not allowed for this customer'],
+      ['a sale to the cash customer', { t: 76, isEdit: true, cashCredit: 0 }, 'Credit not allowed for cash sale'],
+      ['a sales return of a customer without credit', { mode: 1, t: 76, customer: {} }, 'Credit not allowed for this customer'],
+    ])('%s opens in cash, and credit forced on it is refused', async (_n, doc, toast) => {
+      gstCompany();
+      const { state, id } = await charge(doc);
+      expect(state.isCash).toBe(true);
+      state.isCash = false;
+      await state.charge();
+      expect(env.ui.toasts).toEqual([toast]);
+      expect(await header(doc.mode === 1 ? 'sales_return' : 'sales', id)).toEqual({ Bill_Disc: 0, CashCredit: 0, Adj_Amount: 0 });
+      expect(await countRows('reference')).toBe(0);
+      expect(stack()).toContain(CHARGE_SCREEN);
+    });
+
+    // Short cash: below the amount due only a credit customer may pay; the rest stays owing on the account.
+    it.each<[string, Doc, string, number | undefined]>([
+      ['a walk-in sale', { t: 76 }, '30', undefined],
+      ['a sale to a customer without credit', { t: 76, customer: {} }, '75.99', undefined],
+      ['a cash refund to a customer without credit', { mode: 1, t: 76, customer: {} }, '30', undefined],
+      ['a credit customer paying part in cash', { t: 76, customer: { credit: true }, isEdit: true, cashCredit: 1 }, '30', 30],
+      ['a walk-in sale paid in full', { t: 76 }, '76.00', 76],
+    ])('%s (%j), tendering %s', async (_n, doc, tendered, recorded) => {
+      gstCompany();
+      const { state } = await charge(doc);
+      state.setTendered(tendered);
+      await state.charge();
+      const vouchers = await rows(`SELECT Amount FROM ${doc.mode === 1 ? 'payment' : 'receipt'}`);
+      if (recorded === undefined) {
+        expect([state.tenderedError, env.ui.toasts, vouchers]).toEqual([SHORT_CASH, [SHORT_CASH], []]);
+        expect(stack()).toContain(CHARGE_SCREEN);
+      } else {
+        expect(vouchers).toEqual([{ Amount: recorded }]);
+        expect(stack()).toEqual([SALES_SCREEN]);
+      }
+    });
+
+    it('a document on the server is shown, printed and left, but never settled again', async () => {
+      gstCompany();
+      const cust = await insertCustomer({ name: 'Mohan', creditCust: 1 });
+      const setOff = await creditReturn(cust, 20);
+      const open = await creditReturn(cust, 30);
+      const item = await insertFullItem({ name: 'Soap', saleRate: 100, tax: null });
+      const id = await insertSale({ custId: cust, cashCredit: 1, billDisc: 5, onlineId: 57, lines: [{ itemId: item.id, uomId: item.basicUnitId, qty: 1, rate: 100 }] });
+      await insertReference({ trId: setOff, trType: 3, refId: id, refType: 1, amount: 20 });
+      await insertVoucher({ kind: 'receipt', amount: 75, refId: id });
+      void pushPage(ADDED_SALE_ITEMS_SCREEN, {});
+      void pushPage(CHARGE_SCREEN, {});
+      const invoice = new InvoiceModel({ id, type: 0, customer: new CustomerModel({ id: cust, name: 'Mohan', creditCust: true }), cartList: [] });
+      const state = new ChargeState({ invoice, t: 100, s: 0, c: 0, x: 0, mode: 0, isEdit: true, editAllowed: false });
+      state.start();
+      await state.ready;
+      // The stored set-off stays ticked, the open return is not ticked, and no tick changes anything.
+      expect(state.returnRows.map((r) => [r['ID'], r['Selected']])).toEqual([[setOff, 1], [open, 0]]);
+      state.checked(1);
+      state.checked(0);
+      expect(state.returnRows.map((r) => r['Selected'])).toEqual([1, 0]);
+      expect([state.discountText, state.totalToPay]).toEqual(['5.00', '75.00']);
+      const before = await snapshot('sales', 'receipt', 'reference');
+      await state.charge();
+      expect(await snapshot('sales', 'receipt', 'reference')).toEqual(before);
+      expect(stack()).toEqual([]);
+    });
+
+    // A return that was set off cannot also be paid out: only what the set-offs leave is to pay.
+    it('a return set off against a sale pays out only the rest', async () => {
+      gstCompany();
+      const { state, id } = await charge({ mode: 1, t: 100, customer: {} });
+      await insertReference({ trId: id, trType: 3, refId: 77, refType: 1, amount: 60 });
+      const reopened = new ChargeState({ ...state.args, isEdit: true });
+      reopened.start();
+      await reopened.ready;
+      expect([reopened.totalToPay, reopened.tenderedText, reopened.getPayDetails().find((r) => r.label === 'Set Off(-)')?.value]).toEqual(['40.00', '40.00', '60.00']);
+      reopened.setTendered('50');
+      await reopened._submit(PrintMode.print);
+      expect([reopened.g, await rows('SELECT Amount FROM payment')]).toEqual([10, [{ Amount: 40 }]]);
+      reopened.setDiscount('41');
+      expect(reopened.discountError).toBe('Discount can not be more than 40.00');
+    });
+
+    // The Discount field: a text that is no amount, or beyond what is to pay, is refused and records nothing.
+    it.each([
+      ['abc', 'Discount is not a number'],
+      ['1e9', 'Discount is not a number'],
+      ['-5', 'Discount can not be negative'],
+      ['100.01', 'Discount can not be more than 100.00'],
+      ['2.345', 'Discount can have at most 2 decimals'],
+    ])('the discount %j: %s', async (text, message) => {
+      gstCompany();
+      const { state, id } = await charge({ t: 100 });
+      state.setDiscount('10');
+      state.setDiscount(text);
+      expect([state.discountError, state.d, state.totalToPay, state.discountText]).toEqual([message, 10, '90.00', text]);
+      await state.charge();
+      expect(env.ui.toasts).toEqual([message]);
+      expect(await header('sales', id)).toMatchObject({ CashCredit: 0 });
+      state.setDiscount('');
+      expect([state.discountError, state.d, state.totalToPay]).toEqual([undefined, 0, '100.00']);
+    });
+  });
+
   describe('recording and leaving', () => {
     it('a new sale closes the charge screen, the cart and item picking', async () => {
       gstCompany();
@@ -297,7 +411,7 @@ describe('charge screen', () => {
 
     it('a sales return in cash writes a payment voucher, then corrects it', async () => {
       gstCompany();
-      const { state, id } = await charge({ mode: 1, t: 40, customer: {} });
+      const { state, id } = await charge({ mode: 1, t: 40, customer: { credit: true }, isEdit: true, cashCredit: 1 });
       state.setDiscount('5');
       await state._submit(PrintMode.print);
       state.setTendered('30');
@@ -309,7 +423,7 @@ describe('charge screen', () => {
 
     it('a second tap while recording does nothing; a later recording corrects the same voucher', async () => {
       gstCompany();
-      const { state, id } = await charge({ t: 40 });
+      const { state, id } = await charge({ t: 40, customer: { credit: true }, isEdit: true, cashCredit: 1 });
       await Promise.all([state._submit(PrintMode.print), state._submit(PrintMode.print), state.charge()]);
       expect(await receipts(id)).toEqual([{ ID: 1, Amount: 40, Prefix: 'RV' }]);
       expect(stack()).toContain(CHARGE_SCREEN);

@@ -1,9 +1,29 @@
 // The credit settlement of a sale or sales return: the document loses its
-// cash settlement (vouchers and links) and its settled header values.
+// cash settlement (vouchers and links) and its settled header values. Only a
+// credit customer's document that is not on the server goes on credit.
+import type { DatabaseExecutor } from '../../platform/database';
 import { reportTo, ReportArea } from '../errorReporter';
 import { getDatabase } from './dbHelper';
+import { DocumentInputError, DocumentLockedError } from './documentRows';
 import { guarded } from './repositoryFailure';
 import { sqlView } from './sqlView';
+
+/**
+ * Inside a credit settlement: the document must not be on the server, and
+ * its customer must be a credit customer. Answers false, writing nothing,
+ * for a document that does not exist.
+ */
+async function mayGoOnCredit(txn: DatabaseExecutor, table: 'sales' | 'sales_return', id: number): Promise<boolean> {
+  const rows = await txn.rawQuery(
+    `SELECT d.Online_Id, d.Cust_Id, c.Credit_Cust FROM ${table} d LEFT JOIN customer c ON c.ID = d.Cust_Id WHERE d.ID = ?`,
+    [id],
+  );
+  if (rows.length === 0) return false;
+  if (Number(rows[0].Online_Id ?? 0) > 0) throw new DocumentLockedError(table, id);
+  if (!(Number(rows[0].Cust_Id ?? 0) > 0)) throw new DocumentInputError('Credit not allowed for cash sale');
+  if (Number(rows[0].Credit_Cust ?? 0) !== 1) throw new DocumentInputError('Credit not allowed for this customer');
+  return true;
+}
 
 export class SqlCredit {
   /**
@@ -15,6 +35,7 @@ export class SqlCredit {
     return guarded('addSaleCreditPayment', async () => {
       const db = await getDatabase();
       const changed = await db.transaction(async (txn) => {
+        if (!(await mayGoOnCredit(txn, 'sales', saleId))) return 0;
         const changed = await txn.rawUpdate('UPDATE sales SET Bill_Disc=?,CashCredit=?,Adj_Amount=? WHERE ID=?', [0.0, 0, 0.0, saleId]);
         await txn.rawDelete(
           'DELETE FROM receipt WHERE ID IN (SELECT Tr_Id FROM reference WHERE Tr_Type=8 AND Ref_Id=? AND Ref_Type=1);',
@@ -40,6 +61,7 @@ export class SqlCredit {
     return guarded('addReturnCreditPayment', async () => {
       const db = await getDatabase();
       return db.transaction(async (txn) => {
+        if (!(await mayGoOnCredit(txn, 'sales_return', returnId))) return 0;
         const changed = await txn.rawUpdate('UPDATE sales_return SET Bill_Disc=?,CashCredit=?,Adj_Amount=? WHERE ID=?', [
           0.0,
           0,

@@ -6,7 +6,8 @@ import type { DatabaseExecutor, Row } from '../../platform/database';
 import { ReferenceDocType } from '../../models/documentKinds';
 import { reportTo, ReportArea } from '../errorReporter';
 import { getDatabase } from './dbHelper';
-import { DocumentInputError, finiteNumber, wholeNumber } from './documentRows';
+import { DocumentInputError, DocumentLockedError, finiteNumber, wholeNumber } from './documentRows';
+import { checkPaidOut, checkSetOffs } from './returnCredit';
 import { guarded } from './repositoryFailure';
 import { sqlView } from './sqlView';
 
@@ -75,7 +76,7 @@ function checkSettlement(s: CashSettlement | undefined, refType: ReferenceDocTyp
   return checked;
 }
 
-function checkSetOffs(rows: readonly SetOffRow[] | undefined): { id: number; paid: number }[] {
+function readSetOffs(rows: readonly SetOffRow[] | undefined): { id: number; paid: number }[] {
   if (rows === undefined || rows === null) return [];
   if (!Array.isArray(rows)) throw new DocumentInputError('The set-offs must be a list');
   const seen = new Set<number>();
@@ -84,22 +85,18 @@ function checkSetOffs(rows: readonly SetOffRow[] | undefined): { id: number; pai
     const id = wholeNumber(r.ID, `Set-off ${i + 1}: the return id`);
     if (seen.has(id)) throw new DocumentInputError(`The return ${id} is set off twice`);
     seen.add(id);
-    return { id, paid: finiteNumber(r.Paid, `Set-off ${i + 1}: the amount`) };
+    const paid = finiteNumber(r.Paid, `Set-off ${i + 1}: the amount`);
+    if (paid < 0) throw new DocumentInputError(`Set-off ${i + 1}: the amount can not be negative`);
+    return { id, paid };
   });
 }
 
-async function requireDocument(txn: DatabaseExecutor, table: 'sales' | 'sales_return', id: number): Promise<void> {
-  const rows = await txn.rawQuery(`SELECT ID FROM ${table} WHERE ID=?`, [id]);
+/** The settled document must exist and must not be on the server yet; answers its customer's id. */
+async function requireDocument(txn: DatabaseExecutor, table: 'sales' | 'sales_return', id: number): Promise<number> {
+  const rows = await txn.rawQuery(`SELECT Online_Id, Cust_Id FROM ${table} WHERE ID=?`, [id]);
   if (rows.length === 0) throw new DocumentInputError(`No ${table} row has the id ${id}`);
-}
-
-async function requireReturns(txn: DatabaseExecutor, setOffs: readonly { id: number }[]): Promise<void> {
-  if (setOffs.length === 0) return;
-  const ids = setOffs.map((s) => s.id);
-  const rows = await txn.rawQuery(`SELECT ID FROM sales_return WHERE ID IN (${ids.map(() => '?').join(',')})`, ids);
-  const found = new Set(rows.map((r) => Number(r.ID)));
-  const missing = ids.find((id) => !found.has(id));
-  if (missing !== undefined) throw new DocumentInputError(`No sales return has the id ${missing}`);
+  if (Number(rows[0].Online_Id ?? 0) > 0) throw new DocumentLockedError(table, id);
+  return Number(rows[0].Cust_Id ?? 0);
 }
 
 /** The vouchers linked to a document, oldest first. */
@@ -145,9 +142,10 @@ async function settleSale(txn: DatabaseExecutor, s: Checked, setOffs: readonly {
 }
 
 /**
- * The frame of a sale's cash settlement, in one transaction: the sale and the
- * ticked returns must exist; `voucherStep` writes, corrects or removes the
- * receipt voucher and answers the result; then the sale's set-offs are
+ * The frame of a sale's cash settlement, in one transaction: the sale must
+ * exist and not be on the server, the ticked returns must be the customer's
+ * and have what is set off left; `voucherStep` writes, corrects or removes
+ * the receipt voucher and answers the result; then the sale's set-offs are
  * replaced by the ticked ones and the header is settled.
  */
 async function settleSaleInCash(
@@ -156,11 +154,11 @@ async function settleSaleInCash(
   voucherStep: (txn: DatabaseExecutor, s: Checked) => Promise<number>,
 ): Promise<number> {
   const s = checkSettlement(settlement, ReferenceDocType.sale);
-  const offs = checkSetOffs(setOffs);
+  const offs = readSetOffs(setOffs);
   const db = await getDatabase();
   return db.transaction(async (txn) => {
-    await requireDocument(txn, 'sales', s.refId);
-    await requireReturns(txn, offs);
+    const customerId = await requireDocument(txn, 'sales', s.refId);
+    await checkSetOffs(txn, s.refId, customerId, offs);
     const result = await voucherStep(txn, s);
     await settleSale(txn, s, offs);
     return result;
@@ -232,6 +230,7 @@ export class SqlPayment {
       const db = await getDatabase();
       return db.transaction(async (txn) => {
         await requireDocument(txn, 'sales_return', s.refId);
+        await checkPaidOut(txn, s.refId, s.amount, s.billDisc, s.adjustment);
         const id = await insertVoucher(txn, 'payment', ReferenceDocType.paymentVoucher, s);
         await settleReturn(txn, s);
         viewReturn(id, s.refId);
@@ -251,6 +250,7 @@ export class SqlPayment {
       const db = await getDatabase();
       const { result, voucher } = await db.transaction(async (txn) => {
         await requireDocument(txn, 'sales_return', s.refId);
+        await checkPaidOut(txn, s.refId, s.amount, s.billDisc, s.adjustment);
         const linked = await linkedVouchers(txn, 'payment', ReferenceDocType.paymentVoucher, s.refId, ReferenceDocType.salesReturn);
         const target = chooseVoucher(linked, s.paymentId);
         let changed: { result: number; voucher: number };

@@ -8,6 +8,7 @@ import { getDatabase } from './dbHelper';
 import { DocumentInputError, wholeNumber } from './documentRows';
 import { filterArgs, taxedDocumentListSql, type PrintSelection } from './listFilter';
 import { guarded, guardedOr } from './repositoryFailure';
+import { paidOutSql, returnTotalSql } from './returnCredit';
 import { giveStockBack, stockBackSql } from './taxedDocumentStore';
 
 /** A deleted return's lines take back what they put in. */
@@ -20,27 +21,27 @@ const PRINT_HEADER =
 const PRINT_LINES =
   'SELECT u.Name As UoM,s.Rate,s.Qty,i.Item as ItemName ,s.Tax_Amount,s.Tax_Amount1,s.Cess,Taxable_Amount,t.Rate AS Tax_Rate  FROM  sales_return_items s LEFT JOIN items i ON i.ID=s.Item_Id LEFT JOIN taxes t ON t.ID=i.Tax_Id LEFT JOIN units u ON u.ID=s.UoM_Id WHERE Sale_Ret_Id=? GROUP BY s.ID';
 
-// The customer's returns on credit, with what other sales already set off of
-// each (SettledAmount) and what this sale sets off (Paid); only those with
-// something left to give. A remainder is compared at 6 decimals, so that the
-// binary noise of summed amounts never keeps a used-up return on offer.
-export const OPEN_RETURNS_SQL = `SELECT s.ID, strftime('%Y-%m-%d', s.SDate) AS Date,
-  IFNULL(s.Tax_Amount, 0) + IFNULL(s.Tax_Amount1, 0) + IFNULL(s.Cess, 0) + IFNULL(s.Taxable_Amount, 0) AS Total,
-  IFNULL(o.Amount, 0) AS SettledAmount,
+// The customer's returns that still have something to give: their total less
+// what other sales already set off and what a cash settlement paid out
+// (SettledAmount), with what this sale sets off (Paid). A remainder is
+// compared at 6 decimals, so that the binary noise of summed amounts never
+// keeps a used-up return on offer.
+const SETTLED = `IFNULL(o.Amount, 0) + ${paidOutSql('s')}`;
+export const OPEN_RETURNS_SQL = `SELECT s.ID, s.Prefix, s.NO, s.Sufix, strftime('%Y-%m-%d', s.SDate) AS Date,
+  ${returnTotalSql('s')} AS Total, ${SETTLED} AS SettledAmount,
   m.Tr_Id AS Tr_Id, IFNULL(m.Amount, 0) AS Paid, CASE WHEN m.Tr_Id IS NULL THEN 0 ELSE 1 END AS Selected
 FROM sales_return s
   LEFT JOIN (SELECT Tr_Id, SUM(Amount) AS Amount FROM reference WHERE Tr_Type = 3 AND Ref_Type = 1 AND Ref_Id <> ? GROUP BY Tr_Id) o
     ON o.Tr_Id = s.ID
   LEFT JOIN (SELECT Tr_Id, SUM(Amount) AS Amount FROM reference WHERE Tr_Type = 3 AND Ref_Type = 1 AND Ref_Id = ? GROUP BY Tr_Id) m
     ON m.Tr_Id = s.ID
-WHERE s.Cust_Id = ? AND s.CashCredit = 0
-  AND ROUND(IFNULL(s.Tax_Amount, 0) + IFNULL(s.Tax_Amount1, 0) + IFNULL(s.Cess, 0) + IFNULL(s.Taxable_Amount, 0) - IFNULL(o.Amount, 0), 6) > 0
+WHERE s.Cust_Id = ? AND ROUND(${returnTotalSql('s')} - (${SETTLED}), 6) > 0
 ORDER BY s.ID`;
 
 export interface OpenReturns {
   /** No caller reads it; always an empty list. */
   SelectedRetData: Row[];
-  /** The open credit returns (`ReturnSetOff` rows), oldest first. */
+  /** The open returns (`ReturnSetOff` rows, with the return's Prefix, NO and Sufix), oldest first. */
   RetData: Row[];
 }
 
@@ -61,9 +62,10 @@ export class SqlSalesReturn {
   }
 
   /**
-   * The customer's credit returns that still have something to give, each
-   * marked Selected with its Paid when it is set off against this sale. A
-   * cash-settled return is never offered. Two empty lists after an error.
+   * The customer's returns that still have something to give, each marked
+   * Selected with its Paid when it is set off against this sale. A return
+   * paid out in cash is offered only for what the payment left. Two empty
+   * lists after an error.
    */
   getReturns(saleId: number, customer: CustomerModel | undefined): Promise<OpenReturns> {
     return guardedOr('getReturns', () => ({ SelectedRetData: [], RetData: [] }), async () => {
@@ -72,6 +74,17 @@ export class SqlSalesReturn {
       const sale = wholeNumber(saleId ?? 0, "The sale's id");
       const RetData = await (await getDatabase()).rawQuery(OPEN_RETURNS_SQL, [sale, sale, customerId]);
       return { SelectedRetData: [], RetData };
+    });
+  }
+
+  /** What the return sets off against sales, in all. */
+  getReturnSetOffAmount(returnId: number): Promise<number> {
+    return guarded('getReturnSetOffAmount', async () => {
+      const rows = await (await getDatabase()).rawQuery(
+        'SELECT IFNULL(SUM(Amount), 0) AS Amount FROM reference WHERE Tr_Id = ? AND Tr_Type = 3 AND Ref_Type = 1',
+        [returnId],
+      );
+      return Number(rows[0]?.Amount ?? 0);
     });
   }
 

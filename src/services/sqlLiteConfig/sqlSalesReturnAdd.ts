@@ -8,6 +8,7 @@ import { getDatabase } from './dbHelper';
 import { isEditable, numberedInsertSql, type LineValues } from './documentRows';
 import { addTaxedDocument, stockMoveSql, updateTaxedDocument, type TaxedDocumentTables } from './taxedDocumentStore';
 import { guarded, guardedOr } from './repositoryFailure';
+import { checkReturnTotal } from './returnCredit';
 
 const INSERT_RETURN = numberedInsertSql('sales_return', ['Cust_Id', 'Taxable_Amount', 'Tax_Amount', 'Tax_Amount1', 'Cess', 'Adj_Amount']);
 const INSERT_LINE =
@@ -40,6 +41,8 @@ const RETURN_TABLES: TaxedDocumentTables = {
   updateHeader: UPDATE_RETURN,
   lineStatements,
   moveStock: MOVE_STOCK,
+  // A return set off against sales never goes below what it sets off.
+  checkEdit: (txn, id, t) => checkReturnTotal(txn, id, t.taxable + t.tax + t.tax1 + t.cess),
 };
 
 export class SqlSalesReturnAdd {
@@ -69,7 +72,9 @@ export class SqlSalesReturnAdd {
   /**
    * Stores an edited return again; the stock moves by the change of the whole
    * return, per item. Answers the header rows changed: 0, with nothing
-   * written, when no return has the id. Fails when it has been uploaded meanwhile.
+   * written, when no return has the id. Fails, writing nothing, when it has
+   * been uploaded meanwhile or when its new total is below what it sets off
+   * against sales.
    */
   updateSaleReturn(document: InvoiceModel, taxable: number, tax: number, tax1: number, cess: number, adjustment: number): Promise<number> {
     return guarded('updateSaleReturn', () => updateTaxedDocument(RETURN_TABLES, document, { taxable, tax, tax1, cess, adjustment }));

@@ -86,10 +86,11 @@ export interface TaxedDocumentTables {
   lineStatements(documentId: number, lines: readonly LineValues[]): BatchStatement[];
   /** The document's stock statement (`stockMoveSql`). */
   moveStock: string;
+  /** Inside an edit's transaction, before anything is written: refuses totals the document may not take. */
+  checkEdit?: (txn: DatabaseExecutor, id: number, totals: DocumentTotalsArgs) => Promise<void>;
 }
 
-function headerValues(document: InvoiceModel, amounts: DocumentTotalsArgs): unknown[] {
-  const totals = checkedTotals(amounts);
+function headerValues(document: InvoiceModel, totals: DocumentTotalsArgs): unknown[] {
   return [customerIdOf(document), totals.taxable, totals.tax, totals.tax1, totals.cess, totals.adjustment];
 }
 
@@ -101,7 +102,7 @@ export async function addTaxedDocument(
   settings: DocumentNumberSettings | undefined,
 ): Promise<number> {
   const numbering = numberingOf(settings);
-  const header = headerValues(document, amounts);
+  const header = headerValues(document, checkedTotals(amounts));
   const lines = linesOf(document);
   const db = await getDatabase();
   return db.transaction(async (txn) => {
@@ -120,12 +121,14 @@ export async function addTaxedDocument(
  */
 export async function updateTaxedDocument(t: TaxedDocumentTables, document: InvoiceModel, amounts: DocumentTotalsArgs): Promise<number> {
   const id = documentIdOf(document);
-  const header = headerValues(document, amounts);
+  const totals = checkedTotals(amounts);
+  const header = headerValues(document, totals);
   const lines = linesOf(document);
   const db = await getDatabase();
   return db.transaction(async (txn) => {
     const lastOldLine = await checkEditable(txn, t.table, t.lineTable, t.link, id);
     if (lastOldLine === undefined) return 0;
+    await t.checkEdit?.(txn, id, totals);
     const results = await txn.batch([
       { sql: t.updateHeader, args: [...header, id] },
       ...t.lineStatements(id, lines),
