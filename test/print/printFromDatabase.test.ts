@@ -28,7 +28,7 @@ beforeEach(async () => {
   Shared.defaultPrinterAddress = 'AA:BB';
   soap = await insertFullItem({ name: 'Soap', basicUnit: 'Pcs', tax: { rate: 5 } });
   box = await insertUnit({ name: 'Box' });
-  customer = await insertCustomer({ name: 'Anu Stores', trn: 'TRN77' });
+  customer = await insertCustomer({ name: 'Anu Stores', trn: 'TRN77', creditCust: 1 });
 });
 
 afterEach(async () => {
