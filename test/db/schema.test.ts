@@ -68,11 +68,20 @@ describe('the indexes', () => {
   const indexes = async () =>
     (await (await getDatabase()).rawQuery("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' ORDER BY name")).map((r) => [r.name, r.tbl_name]);
   const expected = [
+    ['idx_best_sellers_TotalQty', 'best_sellers'],
+    ['idx_items_Item', 'items'],
+    ['idx_items_Item_nocase', 'items'],
+    ['idx_sales_SDate', 'sales'],
+    ['idx_sales_items_Item_Id', 'sales_items'],
     ['idx_sales_items_Sale_Id', 'sales_items'],
+    ['idx_sales_order_ODate', 'sales_order'],
+    ['idx_sales_order_items_Sale_Order_Id', 'sales_order_items'],
+    ['idx_sales_return_SDate', 'sales_return'],
+    ['idx_sales_return_items_Item_Id', 'sales_return_items'],
     ['idx_sales_return_items_Sale_Ret_Id', 'sales_return_items'],
   ];
 
-  it('are on the document lines of a new file', async () => {
+  it('are on the document lines, dates, item lines, item names and best sellers of a new file', async () => {
     expect(await indexes()).toEqual(expected);
   });
 

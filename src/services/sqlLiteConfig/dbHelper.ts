@@ -18,6 +18,7 @@ import { getCompanyItemEdit } from '../apiConfig';
 import { isNetworkFound } from '../commonFunctions';
 import { ReportArea, VivaraviRIZ } from '../errorReporter';
 import { prefs, Shared } from '../shared';
+import { checkRunningFigures } from './runningFigures';
 import { BOOKKEEPING_TABLES, createTableSql, DB_VERSION, INDEX_STATEMENTS, TABLES, tableDef, columnSql, type TableDef } from './schema';
 import { syncWatermarks } from './sqlWatermarks';
 
@@ -67,6 +68,7 @@ export async function getDatabase(): Promise<Database> {
       await repairSchema(db);
       await createBookkeeping(db);
       await createIndexes(db);
+      await checkFigures(db);
       await loadWatermarks(db);
     },
   });
@@ -274,6 +276,19 @@ async function createIndexes(db: Database): Promise<void> {
     for (const sql of INDEX_STATEMENTS) await db.execute(sql);
   } catch (e) {
     report(e, 'createIndexes');
+  }
+}
+
+/**
+ * Checks the running figures, rebuilding them from the documents when they
+ * are not in step. A failure is reported and the open goes on; the figures
+ * then read as they are.
+ */
+async function checkFigures(db: Database): Promise<void> {
+  try {
+    await checkRunningFigures(db);
+  } catch (e) {
+    report(e, 'checkRunningFigures');
   }
 }
 

@@ -376,14 +376,27 @@ export function createTableSql(table: TableDef, ifNotExists = false): string {
 export const CREATE_STATEMENTS: readonly string[] = TABLES.map((t) => createTableSql(t));
 
 /**
- * Indexes on link columns. They are not part of the table format: they keep
- * the joins of documents with their lines from reading the whole history,
- * and every open creates those that are missing (also in older files).
+ * Indexes. They are not part of the table format: they keep the reads from
+ * going through the whole history, and every open creates those that are
+ * missing (also in older files).
  */
 export const INDEX_STATEMENTS: readonly string[] = [
   // The lines of a document: the latest documents, the day book and the document lists.
   'CREATE INDEX IF NOT EXISTS "idx_sales_items_Sale_Id" ON "sales_items" ("Sale_Id")',
   'CREATE INDEX IF NOT EXISTS "idx_sales_return_items_Sale_Ret_Id" ON "sales_return_items" ("Sale_Ret_Id")',
+  'CREATE INDEX IF NOT EXISTS "idx_sales_order_items_Sale_Order_Id" ON "sales_order_items" ("Sale_Order_Id")',
+  // Document dates: the day book, the month's net sales, the latest documents and the lists of a day range.
+  'CREATE INDEX IF NOT EXISTS "idx_sales_SDate" ON "sales" ("SDate")',
+  'CREATE INDEX IF NOT EXISTS "idx_sales_return_SDate" ON "sales_return" ("SDate")',
+  'CREATE INDEX IF NOT EXISTS "idx_sales_order_ODate" ON "sales_order" ("ODate")',
+  // The lines of an item: the best sellers and the item delete's reference check.
+  'CREATE INDEX IF NOT EXISTS "idx_sales_items_Item_Id" ON "sales_items" ("Item_Id")',
+  'CREATE INDEX IF NOT EXISTS "idx_sales_return_items_Item_Id" ON "sales_return_items" ("Item_Id")',
+  // Item names: the item list in name order, and the search by the beginning of a name (ASCII case ignored).
+  'CREATE INDEX IF NOT EXISTS "idx_items_Item" ON "items" ("Item")',
+  'CREATE INDEX IF NOT EXISTS "idx_items_Item_nocase" ON "items" ("Item" COLLATE NOCASE)',
+  // The best sellers by quantity (a bookkeeping table).
+  'CREATE INDEX IF NOT EXISTS "idx_best_sellers_TotalQty" ON "best_sellers" ("TotalQty")',
 ];
 
 /**
@@ -411,6 +424,21 @@ export const BOOKKEEPING_TABLES: readonly BookkeepingTable[] = [
     create:
       'CREATE TABLE IF NOT EXISTS "stockTransferLedger" ("Kind" INTEGER NOT NULL, "Transfer_Id" INTEGER NOT NULL, ' +
       '"Item_Id" INTEGER NOT NULL, "Applied" REAL NOT NULL, PRIMARY KEY ("Kind", "Transfer_Id")) WITHOUT ROWID',
+  },
+  {
+    // The net sales of all time: one row (ID 1), kept by the figure triggers (runningFigures.ts).
+    name: 'net_sales',
+    create:
+      'CREATE TABLE IF NOT EXISTS "net_sales" ("ID" INTEGER PRIMARY KEY NOT NULL, "Total" REAL NOT NULL DEFAULT 0, ' +
+      '"Total_Error" REAL NOT NULL DEFAULT 0, "Documents" INTEGER NOT NULL DEFAULT 0)',
+  },
+  {
+    // Per item ever sold: the quantity and value of its sale lines, kept by the figure triggers.
+    name: 'best_sellers',
+    create:
+      'CREATE TABLE IF NOT EXISTS "best_sellers" ("Item_Id" INTEGER PRIMARY KEY NOT NULL, "TotalQty" REAL NOT NULL DEFAULT 0, ' +
+      '"TotalQty_Error" REAL NOT NULL DEFAULT 0, "totalPrice" REAL NOT NULL DEFAULT 0, "totalPrice_Error" REAL NOT NULL DEFAULT 0, ' +
+      '"Lines" INTEGER NOT NULL DEFAULT 0)',
   },
 ];
 

@@ -1,11 +1,18 @@
 // The dashboard's figures: the latest documents, the net sales totals and the
-// best sellers.
+// best sellers. Each read costs what it shows, not the length of the history:
+// the latest documents and the month come through the date indexes, the
+// all-time total and the best sellers from the running figures
+// (runningFigures.ts).
 import { hasPlatform, platform, systemClock } from '../../platform';
 import type { Row } from '../../platform/database';
 import { formatDate } from '../dates';
 import { ReportArea, VivaraviRIZ } from '../errorReporter';
 import { getDatabase } from './dbHelper';
 import { guarded } from './repositoryFailure';
+
+/** The latest ten of one document table, newest first (ties of the same second: higher ID first). */
+const latestOf = (type: 0 | 1, table: 'sales' | 'sales_return') =>
+  `SELECT * FROM (SELECT ${type} AS Type, ID, NO, Prefix, Sufix, Cust_Id, SDate, Bill_Disc FROM ${table} ORDER BY SDate DESC, ID DESC LIMIT 10)`;
 
 /** The ten latest sales and sales returns, newest first, with their line totals. */
 const LATEST_DOCUMENTS = `SELECT D.Type, D.ID, D.NO, D.Prefix, D.Sufix, D.Cust_Id, c.Name AS Cust_Name, strftime('%Y-%m-%d', D.SDate) AS Date,
@@ -15,11 +22,8 @@ const LATEST_DOCUMENTS = `SELECT D.Type, D.ID, D.NO, D.Prefix, D.Sufix, D.Cust_I
   SUM(COALESCE(i.Taxable_Amount, r.Taxable_Amount)) AS totalTaxable,
   COUNT(COALESCE(i.ID, r.ID)) AS itemCount
 FROM (
-  SELECT * FROM (
-    SELECT 0 AS Type, ID, NO, Prefix, Sufix, Cust_Id, SDate, Bill_Disc FROM sales
-    UNION ALL
-    SELECT 1 AS Type, ID, NO, Prefix, Sufix, Cust_Id, SDate, Bill_Disc FROM sales_return
-  ) ORDER BY SDate DESC, Type, ID DESC LIMIT 10
+  SELECT * FROM (${latestOf(0, 'sales')} UNION ALL ${latestOf(1, 'sales_return')})
+  ORDER BY SDate DESC, Type, ID DESC LIMIT 10
 ) D
 LEFT JOIN customer c ON c.ID = D.Cust_Id
 LEFT JOIN sales_items i ON D.Type = 0 AND i.Sale_Id = D.ID
@@ -27,15 +31,23 @@ LEFT JOIN sales_return_items r ON D.Type = 1 AND r.Sale_Ret_Id = D.ID
 GROUP BY D.Type, D.ID
 ORDER BY D.SDate DESC, D.Type, D.ID DESC`;
 
-/** The net sales (sales less returns) of one month, "YYYY-MM" bound. */
-const MONTH_TOTAL =
-  "SELECT SUM(daytotal) as daytotal FROM (SELECT  SDate,(Taxable_Amount+Tax_Amount+Tax_Amount1+Cess) as daytotal FROM sales UNION ALL SELECT  SDate,-(Taxable_Amount+Tax_Amount+Tax_Amount1+Cess) as daytotal FROM sales_return  )T WHERE strftime('%Y-%m', T.SDate) = ?";
+/** The net sales (sales less returns, header amounts) of the documents dated from the first bound day to before the second, twice. */
+const MONTH_TOTAL = `SELECT SUM(v) AS daytotal FROM (
+  SELECT Taxable_Amount + Tax_Amount + Tax_Amount1 + Cess AS v FROM sales WHERE SDate >= ? AND SDate < ?
+  UNION ALL
+  SELECT -(Taxable_Amount + Tax_Amount + Tax_Amount1 + Cess) FROM sales_return WHERE SDate >= ? AND SDate < ?)`;
 
-const BEST_SELLERS =
-  'SELECT * FROM(SELECT a.ID,b.Item,SUM(a.Rate*a.Qty) as totalPrice,SUM(a.Qty) as TotalQty FROM sales_items a LEFT JOIN items b ON a.Item_Id=b.ID   GROUP BY a.Item_Id)t  ORDER BY TotalQty DESC LIMIT 4 ;';
+/**
+ * The four items sold most by quantity (in the lines' own units), valued at
+ * rate × quantity without tax; ID is the item's latest sale line.
+ */
+const BEST_SELLERS = `SELECT (SELECT MAX(s.ID) FROM sales_items s WHERE s.Item_Id = f.Item_Id) AS ID, b.Item,
+  f.totalPrice + f.totalPrice_Error AS totalPrice, f.TotalQty + f.TotalQty_Error AS TotalQty
+FROM best_sellers f LEFT JOIN items b ON b.ID = f.Item_Id
+ORDER BY f.TotalQty DESC LIMIT 4`;
 
-const ALL_TIME_TOTAL =
-  'SELECT SUM(total) as total FROM ( SELECT (Taxable_Amount+Tax_Amount+Tax_Amount1+Cess) as total FROM sales a UNION ALL SELECT -(Taxable_Amount+Tax_Amount+Tax_Amount1+Cess) as total FROM sales_return a  )T ';
+/** All sales less all returns (header amounts). */
+const ALL_TIME_TOTAL = 'SELECT Total + Total_Error AS total FROM net_sales WHERE ID = 1';
 
 /** The statements, for benchmarks that run them on the raw engine. */
 export const DASHBOARD_SQL = {
@@ -51,10 +63,19 @@ export interface DashboardFigures {
   ChartData?: Row[];
 }
 
-/** The current month of the app's clock, in local time ("YYYY-MM"). */
-export function currentMonth(): string {
-  const clock = hasPlatform('clock') ? platform('clock') : systemClock;
-  return formatDate(clock.now()).slice(0, 7);
+/**
+ * The bound values of the month total for the month of `at` in local time:
+ * its first day and the next month's first day, twice.
+ */
+export function monthTotalArgs(at: Date): string[] {
+  const first = formatDate(new Date(at.getFullYear(), at.getMonth(), 1));
+  const next = formatDate(new Date(at.getFullYear(), at.getMonth() + 1, 1));
+  return [first, next, first, next];
+}
+
+/** The app's clock. */
+function now(): Date {
+  return (hasPlatform('clock') ? platform('clock') : systemClock).now();
 }
 
 function numberOrNull(v: unknown): number | null {
@@ -86,7 +107,7 @@ export class SqlDashBord {
     const result: DashboardFigures = { Total: 0.0, DayTotal: 0.0 };
     try {
       const db = await getDatabase();
-      const month = await db.rawQuery(MONTH_TOTAL, [currentMonth()]);
+      const month = await db.rawQuery(MONTH_TOTAL, monthTotalArgs(now()));
       const best = await db.rawQuery(BEST_SELLERS);
       const all = await db.rawQuery(ALL_TIME_TOTAL);
       const total = numberOrNull(all[0]?.total);

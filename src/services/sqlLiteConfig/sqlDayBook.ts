@@ -3,6 +3,7 @@
 // Items are told apart by their id, so two items of one name keep their rows.
 import type { Row } from '../../platform/database';
 import { getDatabase } from './dbHelper';
+import { dayRangeSql } from './listFilter';
 import { guarded } from './repositoryFailure';
 import { mapOf } from './rows';
 
@@ -16,7 +17,8 @@ export interface DayBookReport {
   UomList: Row[];
 }
 
-const IN_RANGE = "strftime('%Y-%m-%d', c.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)";
+/** The document's day in the range, both days included; the date index finds the documents, then their lines. */
+const IN_RANGE = dayRangeSql('c.SDate');
 
 /**
  * A line's value with tax: what the document stored for it, its taxable amount

@@ -2,16 +2,17 @@
 import type { Row } from '../../platform/database';
 import type { Filter } from '../models';
 import { getDatabase } from './dbHelper';
-import { filterArgs, type PrintSelection } from './listFilter';
+import { dayRangeSql, filterArgs, type PrintSelection } from './listFilter';
 import { guarded, guardedOr } from './repositoryFailure';
 
-const ORDER_LIST = `SELECT a.Cust_Id,c.Name as Cust_Name,a.ID,a.NO,strftime('%Y-%m-%d', a.ODate) As Date,COUNT(b.ID) As itemCount,0 As Bill_Disc,
+/** The orders of a customer (every customer for a negative id) and day range, newest first; grouped by date first for the date index. */
+export const ORDER_LIST_SQL = `SELECT a.Cust_Id,c.Name as Cust_Name,a.ID,a.NO,strftime('%Y-%m-%d', a.ODate) As Date,COUNT(b.ID) As itemCount,0 As Bill_Disc,
   SUM(b.Taxable_Amount+b.Tax_Amount+b.Tax_Amount1+b.Cess) as total,SUM(b.Tax_Amount+b.Tax_Amount1+b.Cess) AS totalTax,
   SUM(b.Taxable_Amount) totalTaxable
 FROM sales_order a LEFT JOIN sales_order_items b ON a.ID=b.Sale_Order_Id LEFT JOIN  customer c ON a.Cust_Id=c.ID
 WHERE CASE WHEN ? >= 0 THEN a.Cust_Id = ? ELSE 1 END
-  AND strftime('%Y-%m-%d', a.ODate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)
-Group By a.ID ORDER BY a.ID DESC`;
+  AND ${dayRangeSql('a.ODate')}
+Group By a.ODate, a.ID ORDER BY a.ID DESC`;
 
 const PRINT_HEADER =
   'SELECT s.ID  As Inv_Id,s.*,c.Name as CustomerName,c.TRN As Cust_TRN  FROM sales_order s LEFT JOIN customer c ON s.Cust_Id=c.ID WHERE s.ID=?';
@@ -21,7 +22,7 @@ const PRINT_LINES =
 export class SqlSalesOrder {
   /** The orders of the filter's customer (every customer for a negative id) and day range, newest first. */
   getSalesOrderDataList(filter: Filter): Promise<Row[]> {
-    return guarded('getSalesOrderDataList', async () => (await getDatabase()).rawQuery(ORDER_LIST, filterArgs(filter)));
+    return guarded('getSalesOrderDataList', async () => (await getDatabase()).rawQuery(ORDER_LIST_SQL, filterArgs(filter)));
   }
 
   /** Header with customer, and lines. */

@@ -14,7 +14,7 @@ import { giveStockBack, stockBackSql } from './taxedDocumentStore';
 /** A deleted return's lines take back what they put in. */
 const RETURN_STOCK_BACK = stockBackSql('sales_return_items', 'Sale_Ret_Id', '+', false);
 
-const RETURN_LIST = taxedDocumentListSql('sales_return', 'sales_return_items', 'Sale_Ret_Id');
+export const RETURN_LIST_SQL = taxedDocumentListSql('sales_return', 'sales_return_items', 'Sale_Ret_Id');
 
 const PRINT_HEADER =
   'SELECT s.ID  As Inv_Id,s.*,c.Name as CustomerName,c.TRN As Cust_TRN  FROM sales_return s LEFT JOIN customer c ON s.Cust_Id=c.ID  WHERE s.ID=?';
@@ -48,7 +48,7 @@ export interface OpenReturns {
 export class SqlSalesReturn {
   /** The returns of the filter's customer (every customer for a negative id) and day range, newest first. */
   getSalesReturnDataList(filter: Filter): Promise<Row[]> {
-    return guarded('getSalesReturnDataList', async () => (await getDatabase()).rawQuery(RETURN_LIST, filterArgs(filter)));
+    return guarded('getSalesReturnDataList', async () => (await getDatabase()).rawQuery(RETURN_LIST_SQL, filterArgs(filter)));
   }
 
   /** Header with customer, and lines. */
