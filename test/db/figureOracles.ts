@@ -33,16 +33,16 @@ LEFT JOIN sales_items i ON D.Type = 0 AND i.Sale_Id = D.ID
 LEFT JOIN sales_return_items r ON D.Type = 1 AND r.Sale_Ret_Id = D.ID
 GROUP BY D.Type, D.ID
 ORDER BY D.SDate DESC, D.Type, D.ID DESC`,
-  /** Per item name (a line without a tax row counts without tax); bind from, to, from, to. */
-  dayBook: `SELECT Item, SUM(totalPrice) as totalPrice, SUM(TotalQty) as TotalQty FROM (
-  SELECT c.SDate, a.Item_Id, b.Item, (a.Rate*a.Qty + a.Rate*a.Qty*IFNULL(t.Rate,0)/100 + a.Rate*a.Qty*IFNULL(t.Cess,0)/100) AS totalPrice, a.Qty AS TotalQty
-  FROM sales_items a LEFT JOIN sales c ON a.Sale_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN taxes t ON t.ID = a.Tax_Id
+  /** Per item, each line at the amounts stored for it; bind from, to, from, to. */
+  dayBook: `SELECT Item_Id, Item, SUM(totalPrice) as totalPrice, SUM(TotalQty) as TotalQty FROM (
+  SELECT c.SDate, a.Item_Id, b.Item, (IFNULL(a.Taxable_Amount,0) + IFNULL(a.Tax_Amount,0) + IFNULL(a.Tax_Amount1,0) + IFNULL(a.Cess,0)) AS totalPrice, a.Qty AS TotalQty
+  FROM sales_items a LEFT JOIN sales c ON a.Sale_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID
   WHERE strftime('%Y-%m-%d', c.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)
   UNION ALL
-  SELECT c.SDate, a.Item_Id, b.Item, -(a.Rate*a.Qty + a.Rate*a.Qty*IFNULL(t.Rate,0)/100 + a.Rate*a.Qty*IFNULL(t.Cess,0)/100), -(a.Qty)
-  FROM sales_return_items a LEFT JOIN sales_return c ON a.Sale_Ret_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID LEFT JOIN taxes t ON t.ID = a.Tax_Id
+  SELECT c.SDate, a.Item_Id, b.Item, -(IFNULL(a.Taxable_Amount,0) + IFNULL(a.Tax_Amount,0) + IFNULL(a.Tax_Amount1,0) + IFNULL(a.Cess,0)), -(a.Qty)
+  FROM sales_return_items a LEFT JOIN sales_return c ON a.Sale_Ret_Id = c.ID LEFT JOIN items b ON a.Item_Id = b.ID
   WHERE strftime('%Y-%m-%d', c.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)
-) T GROUP BY T.Item ORDER BY T.Item`,
+) T GROUP BY T.Item_Id ORDER BY T.Item_Id`,
   /** Bind from, to. */
   uomList:
     "SELECT  ID,Item_Id,UoM_Id,UoM,Item,SUM(totalPrice) as totalPrice ,SUM(TotalQty) as TotalQty FROM ( SELECT a.ID,c.SDate,a.Item_Id,a.UoM_Id,u.Name as UoM,b.Item,(a.Rate*a.Qty) as totalPrice,(a.Qty) as TotalQty FROM sales_items a LEFT JOIN items b ON a.Item_Id=b.ID LEFT JOIN units u ON u.ID=a.UoM_Id LEFT JOIN sales c ON a.Sale_Id=c.ID UNION ALL SELECT a.ID,c.SDate,a.Item_Id,a.UoM_Id,u.Name as UoM,b.Item,-(a.Rate*a.Qty) as totalPrice,-(a.Qty) as TotalQty FROM sales_return_items a LEFT JOIN items b ON a.Item_Id=b.ID LEFT JOIN units u ON u.ID=a.UoM_Id LEFT JOIN sales_return c ON a.Sale_Ret_Id=c.ID )T WHERE strftime('%Y-%m-%d', T.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)  GROUP BY T.UoM_Id,T.Item_Id ORDER BY  T.Item ;",

@@ -193,17 +193,13 @@ describe('the figures over a year of documents', () => {
   });
 
   it("gives every range's day book of the rows", async () => {
-    const names = new Map<string, number[]>();
-    for (const r of await rows('SELECT ID, Item FROM items')) names.set(String(r.Item), [...(names.get(String(r.Item)) ?? []), Number(r.ID)]);
     for (const [from, to] of ranges()) {
       const got = await dayBook.getDayBookReport({ FromDate: from, ToDate: to });
       const what = `${from} to ${to}`;
-      expectRowsClose(sorted(without(got.DayBook, 'ID', 'Date', 'Item_Id'), ['Item']), await rows(ORACLE.dayBook, [from, to, from, to]), `day book ${what}`);
-      for (const r of got.DayBook) {
-        // One line of the group gives the row its item, line and date.
-        expect(names.get(String(r.Item))).toContain(r.Item_Id);
-        expect(String(r.Date) >= from && String(r.Date) < `${to} 99`).toBe(true);
-      }
+      const byId = [...got.DayBook].sort((a, b) => Number(a.Item_Id) - Number(b.Item_Id));
+      expectRowsClose(without(byId, 'ID', 'Date'), await rows(ORACLE.dayBook, [from, to, from, to]), `day book ${what}`);
+      // One line of the item gives the row its line and date.
+      for (const r of got.DayBook) expect(String(r.Date) >= from && String(r.Date) < `${to} 99`).toBe(true);
       const key = ['Item', 'UoM_Id', 'Item_Id'];
       expectRowsClose(sorted(without(got.UomList, 'ID'), key), sorted(without(await rows(ORACLE.uomList, [from, to]), 'ID'), key), `units ${what}`);
       expect(got.UomList.map((r) => r.Item)).toEqual([...got.UomList.map((r) => String(r.Item))].sort());

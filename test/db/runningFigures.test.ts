@@ -92,20 +92,23 @@ describe('opening a file', () => {
   };
 
   it.each([
-    ['a trigger was gone while a sale was saved', `DROP TRIGGER "${FIGURE_TRIGGER_NAMES[0]}"`],
-    ['the figures were cleared', 'DELETE FROM net_sales; DELETE FROM best_sellers'],
-    ['an older build left a trigger of its rules', `CREATE TRIGGER figures${FIGURES_VERSION - 1}_sales_insert AFTER INSERT ON sales BEGIN UPDATE net_sales SET Total = Total + 1000; END`],
-    ['the figures count other documents', 'UPDATE net_sales SET Documents = Documents + 1, Total = 0'],
-    ['the figures count other lines', 'UPDATE best_sellers SET Lines = Lines + 1, TotalQty = 0'],
+    ['a trigger was gone while a sale was saved', [`DROP TRIGGER "${FIGURE_TRIGGER_NAMES[0]}"`]],
+    ['the figures were cleared', ['DELETE FROM net_sales', 'DELETE FROM best_sellers']],
+    [
+      'an older build left a trigger of its rules',
+      [`CREATE TRIGGER figures${FIGURES_VERSION - 1}_sales_insert AFTER INSERT ON sales BEGIN UPDATE net_sales SET Total = Total + 1000; END`],
+    ],
+    ['the figures count other documents', ['UPDATE net_sales SET Documents = Documents + 1, Total = 0']],
+    ['the figures count other lines', ['UPDATE best_sellers SET Lines = Lines + 1, TotalQty = 0']],
   ])('works the figures out again from the documents when %s', async (_what, damage) => {
     await documents();
     const db = await getDatabase();
-    for (const sql of damage.split('; ')) await db.execute(sql);
+    for (const sql of damage) await db.execute(sql);
     await insertSale({ lines: [plain(item[2], 1, 7)] });
     await reopen();
     await expectFiguresAsRows();
     expect((await dashboard.getDataForChart()).Total).toBeCloseTo(40 + 6 + 15 + 7 - 10, 9);
-    expect(await rows("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'figures_%'")).toEqual([
+    expect(await rows("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name GLOB 'figures*'")).toEqual([
       { n: FIGURE_TRIGGER_NAMES.length },
     ]);
   });
