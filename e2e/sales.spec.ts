@@ -96,7 +96,7 @@ async function keypad(page: Page, keys: string[]): Promise<void> {
 }
 
 async function pickItem(page: Page, name: string): Promise<void> {
-  await route(page, 'AddSale').locator(`ion-item[data-item="${name}"]`).click();
+  await route(page, 'AddSale').locator(`button[data-item="${name}"]`).click();
 }
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
@@ -121,7 +121,7 @@ test('a cash sale with a batch item and a case, then a credit return set off aga
   await page.getByRole('button', { name: 'New sale' }).click();
   const picking = route(page, 'AddSale');
   await expect(picking.locator('ion-title')).toHaveText('Add Sale');
-  await expect(picking.locator('ion-item[data-item="Bath Soap"] .tomri-price')).toHaveText('₹ 40.00');
+  await expect(picking.locator('button[data-item="Bath Soap"] .tomri-price')).toHaveText('₹ 40.00');
   await expect(picking.locator('[data-field="customer"]')).toHaveText('Cash');
 
   // Bath Soap has two batches: the picker opens with the first highlighted; take the second.
@@ -295,7 +295,7 @@ test('long names and big amounts stay readable on a phone, in the light and the 
   for (const scheme of ['dark', 'light'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     // Item names on their white cards can be read.
-    expect(await textContrast(picking.locator('ion-item[data-item="Cola Zero Sugar Extra Large Family Bottle 2.25 Litre"] h2'))).toBeGreaterThan(4.5);
+    expect(await textContrast(picking.locator('button[data-item="Cola Zero Sugar Extra Large Family Bottle 2.25 Litre"] .tomri-item-name'))).toBeGreaterThan(4.5);
     // The customer in the bottom bar is cut at its end, not at its start.
     const bar = picking.getByRole('button', { name: 'Open the cart' });
     const name = bar.locator('[data-field="customer"]');

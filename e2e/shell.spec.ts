@@ -191,7 +191,7 @@ test('a sale recorded after login shows after a pull to refresh, and its row ope
     ['Neem Soap', '3'],
     ['Coconut Oil 500ml', '2'],
   ]) {
-    await page.locator(`ion-item[data-item="${name}"]`).click();
+    await page.locator(`button[data-item="${name}"]`).click();
     const pad = page.getByLabel('Keypad');
     await pad.getByRole('button', { name: qty, exact: true }).click();
     await pad.getByRole('button', { name: 'OK', exact: true }).click();

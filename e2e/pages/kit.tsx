@@ -1,12 +1,12 @@
 // A page for the browser tests of the React UI kit: a few small screens on the
 // real navigator, dialogs, toasts and progress, driven by the tests through the
 // screens' buttons and window.tomriKit.
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
 import { ChangeNotifier } from '../../src/platform/notifier';
-import { ReactUiKit, registerScreen, setupIonic, UiKitRoot, useOwnedState, type ScreenProps } from '../../src/platform/react';
+import { ReactUiKit, registerScreen, setupIonic, UiKitRoot, useOwnedState, VirtualList, type ScreenProps } from '../../src/platform/react';
 import { screen } from '../../src/platform/ui';
 
 setupIonic();
@@ -38,6 +38,8 @@ function Home() {
       <IonButton onClick={() => show('strict picker', kit.showDialog(screen('Picker', { choices: ['Box'] }), { dismissible: false }))}>Pick strictly</IonButton>
       <IonButton onClick={() => show('counter', kit.navigator.push(SlideRightRoute(screen('Counter', {}))))}>Open counter</IonButton>
       <IonButton onClick={() => show('broken', kit.navigator.push(SlideRightRoute(screen('Broken', {}))))}>Open broken</IonButton>
+      <IonButton onClick={() => show('long list', kit.navigator.push(SlideRightRoute(screen('LongList', { rows: 20000 }))))}>Open long list</IonButton>
+      <IonButton onClick={() => show('long picker', kit.showDialog(screen('LongPicker', { rows: 5000 })))}>Pick from many</IonButton>
     </Page>
   );
 }
@@ -87,6 +89,65 @@ function Counter({ route }: ScreenProps) {
   );
 }
 
+/** A row of the long lists: every fifth row is taller, so that rows are measured, not assumed. */
+function KitRow({ n, onTap }: { n: number; onTap(): void }) {
+  return (
+    <button type="button" className="kit-row" data-row={n} style={{ display: 'block', width: '100%', height: n % 5 === 0 ? 72 : 48, textAlign: 'left' }} onClick={onTap}>
+      Row {n}
+    </button>
+  );
+}
+
+/** 20,000 rows in the page's content, under a heading, with pull-to-refresh; a tap opens a page. */
+function LongList({ args }: ScreenProps<{ rows: number }>) {
+  const [refreshed, setRefreshed] = useState(0);
+  const [sevens, setSevens] = useState(false);
+  const rows = useMemo(() => Array.from({ length: args.rows }, (_, i) => i + 1).filter((n) => !sevens || n % 7 === 0), [args.rows, sevens]);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Long list</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => (setRefreshed((n) => n + 1), e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <p data-testid="refreshed">Refreshed {refreshed}</p>
+        <IonButton onClick={() => setSevens((v) => !v)}>Only sevens</IonButton>
+        <VirtualList
+          count={rows.length}
+          rowKey={(i) => rows[i]}
+          estimateRowHeight={48}
+          resetKey={sevens}
+          role="list"
+          aria-label="Rows"
+          renderRow={(i) => <KitRow n={rows[i]} onTap={() => void kit.navigator.push(SlideRightRoute(screen('PageA', { title: `Row ${rows[i]}` })))} />}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** 5,000 rows in a dialog's own scrolling box; a tap answers the row. */
+function LongPicker({ args, route }: ScreenProps<{ rows: number }>) {
+  return (
+    <div className="ion-padding">
+      <h2>Choose a row</h2>
+      <VirtualList
+        scroll="self"
+        maxHeight="50vh"
+        count={args.rows}
+        estimateRowHeight={48}
+        role="list"
+        aria-label="Choices"
+        renderRow={(i) => <KitRow n={i + 1} onTap={() => route.close(i + 1)} />}
+      />
+    </div>
+  );
+}
+
 function Broken(): never {
   throw new Error('the broken screen failed');
 }
@@ -96,6 +157,8 @@ registerScreen('PageA', PageA);
 registerScreen('Picker', Picker);
 registerScreen('Counter', Counter);
 registerScreen('Broken', Broken);
+registerScreen('LongList', LongList);
+registerScreen('LongPicker', LongPicker);
 kit.navigator.setRoot({ page: screen('Home', {}), transition: 'none', name: '/' });
 
 declare global {

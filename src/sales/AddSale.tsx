@@ -7,7 +7,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
   IonPage,
   IonSegment,
@@ -17,12 +16,32 @@ import {
 } from '@ionic/react';
 import { close, heartOutline, listOutline, peopleOutline, personAddOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useOwnedState, type ScreenProps } from '../platform/react';
+import type { ItemModel } from '../models/itemModel';
+import { useOwnedState, VirtualList, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
 import { AddSaleState, type AddSaleArgs, type ItemTab } from './addSaleState';
 import { SalesBottomBar } from './SalesBottomBar';
 import { BackButton } from './salesViewParts';
 import './sales.css';
+
+/** A row's height before it is measured: a name, a group and the figures beside them, on a card. */
+const ITEM_ROW_HEIGHT = 70;
+
+/** One item: its name and group, its price and stock; a tap adds it. A plain button, light to draw while scrolling. */
+function ItemRow({ item, price, stock, onTap }: { item: ItemModel; price: string; stock: string; onTap(): void }): ReactElement {
+  return (
+    <button type="button" className="tomri-card tomri-item-row" data-item={item.item ?? ''} onClick={onTap}>
+      <span className="tomri-item-text">
+        <span className="tomri-item-name">{item.item ?? ''}</span>
+        <span className="tomri-item-group">{item.groupName ?? ''}</span>
+      </span>
+      <span className="tomri-row-end">
+        <span className="tomri-price">{price}</span>
+        <span className="tomri-stock">{stock}</span>
+      </span>
+    </button>
+  );
+}
 
 export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement {
   const state = useOwnedState(() => new AddSaleState(args), { onMount: (s) => s.start() });
@@ -81,22 +100,23 @@ export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="tomri-card-list" role="list" aria-label={tab === 'all' ? 'All items' : 'Favourite items'}>
-          {items.map((item, i) => (
-            <div className="tomri-card" role="listitem" key={`${item.id}-${i}`}>
-              <IonItem button detail={false} lines="none" data-item={item.item ?? ''} onClick={() => state.tapItem(item, tab).catch(reportTo('SqlLite', 'addItem'))}>
-                <IonLabel>
-                  <h2>{item.item ?? ''}</h2>
-                  <p>{item.groupName ?? ''}</p>
-                </IonLabel>
-                <div slot="end" className="tomri-row-end">
-                  <span className="tomri-price">{state.priceText(item, tab)}</span>
-                  <span className="tomri-stock">{state.stockText(item, tab)}</span>
-                </div>
-              </IonItem>
-            </div>
-          ))}
-        </div>
+        <VirtualList
+          count={items.length}
+          rowKey={(i) => items[i].id ?? `row-${i}`}
+          estimateRowHeight={ITEM_ROW_HEIGHT}
+          resetKey={`${tab}|${state.searchText}`}
+          className="tomri-card-list"
+          role="list"
+          aria-label={tab === 'all' ? 'All items' : 'Favourite items'}
+          renderRow={(i) => (
+            <ItemRow
+              item={items[i]}
+              price={state.priceText(items[i], tab)}
+              stock={state.stockText(items[i], tab)}
+              onTap={() => state.tapItem(items[i], tab).catch(reportTo('SqlLite', 'addItem'))}
+            />
+          )}
+        />
       </IonContent>
       <IonFooter>
         <SalesBottomBar

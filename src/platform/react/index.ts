@@ -7,3 +7,4 @@ export { UiKitRoot } from './UiKitRoot';
 export { StackNavigator, SLIDE_MS } from './StackNavigator';
 export { setupIonic } from './setup';
 export { AppBlockedPage } from './AppBlockedPage';
+export { VirtualList, type VirtualListProps } from './VirtualList';
