@@ -5,7 +5,7 @@ import { SqlSalesOrderAdd } from '../../src/services/sqlLiteConfig/sqlSalesOrder
 import { SqlSalesReturnAdd } from '../../src/services/sqlLiteConfig/sqlSalesReturnAdd';
 import { SqlSales } from '../../src/services/sqlLiteConfig/sqlSales';
 import { RepositoryFailure } from '../../src/services/sqlLiteConfig/repositoryFailure';
-import { countRows, insertBatch, insertCustomer, insertFullItem, insertUnit, rows, snapshot, tableRows } from '../support/db';
+import { countRows, insertBatch, insertCustomer, insertFullItem, insertSale, insertUnit, rows, snapshot, tableRows } from '../support/db';
 import { expectFailure, failInsertsOf, invoice, line, numbering, settle, stockOf, unit } from './cart';
 import { env } from '../support/env';
 
@@ -184,6 +184,29 @@ describe('editing a stored sale', () => {
     expect(await sales.updateSale(s.doc, 1, 0, 0, 0, 0)).toBe(1);
     expect(await stockOf(tea)).toBe(s.tea + teaChange);
     expect(await stockOf(coffee)).toBe(s.coffee + coffeeChange);
+  });
+
+  // The stored line counts with its own units' multiples: 2 boxes and a free box took 36 pieces.
+  it.each<[string, (l: CartItem) => void, number]>([
+    ['5 pieces, nothing free', (l) => ((l.qty = 5), (l.uoM = pcs), (l.foc = 0)), 31],
+    ['2 pieces with a free piece', (l) => ((l.qty = 2), (l.uoM = pcs), (l.foc = 1), (l.focUoM = pcs)), 33],
+    ['1 box with 2 free pieces', (l) => ((l.qty = 1), (l.foc = 2), (l.focUoM = pcs)), 22],
+  ])('2 boxes with a free box, edited to %s', async (_case, edit, teaChange) => {
+    const s = await stored([line({ itemId: tea, unit: box, qty: 2, foc: 1, focUnit: box })]);
+    edit(s.doc.cartList![0]);
+    await sales.updateSale(s.doc, 0, 0, 0, 0, 0);
+    expect(await stockOf(tea)).toBe(s.tea + teaChange);
+  });
+
+  it('a stored line without a free quantity or free unit loads with none and saves again without moving stock', async () => {
+    const id = await insertSale({ lines: [{ itemId: tea, uomId: box.id!, qty: 2, rate: 120 }] });
+    await rows('UPDATE sales_items SET FOC = NULL, FOCUoM_Id = NULL WHERE Sale_Id = ?', [id]);
+    const loaded = CartItem.fromJsonList(await sales.getSaleForUpdate(id));
+    expect(loaded.map((l) => [l.qty, l.uoM.basicUomMultiple, l.foc, l.focUoM.id, l.focUoM.basicUomMultiple])).toEqual([[2, 12, 0, 0, 1]]);
+    const before = await stockOf(tea);
+    expect(await sales.updateSale(invoice(loaded, { id }), 240, 0, 0, 0, 0)).toBe(1);
+    expect(await stockOf(tea)).toBe(before);
+    expect((await rows('SELECT Qty, FOC, FOCUoM_Id FROM sales_items WHERE Sale_Id=?', [id]))[0]).toEqual({ Qty: 2, FOC: 0, FOCUoM_Id: 0 });
   });
 
   it('re-saving lines of fractional quantities unchanged leaves the stock exactly as it was', async () => {

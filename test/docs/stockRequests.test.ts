@@ -79,6 +79,23 @@ describe('the stock request store', () => {
     expect(await snapshot('stock_request', 'stock_request_items')).toEqual(before);
   });
 
+  it('loads a line whose item is gone without an item and with no free unit, and refuses to save it, keeping the request', async () => {
+    const id = await insertStockRequest({ lines: [{ itemId: tea, uomId: box.id!, qty: 2 }, { itemId: 9999, uomId: pcs.id!, qty: 1 }] });
+    const loaded = CartItem.fromJsonList(await store.getStockRequestForUpdate(id));
+    expect(loaded.map((l) => [l.item.id, l.item.item, l.uoM.id, l.uoM.basicUomMultiple, l.qty])).toEqual([
+      [tea, 'Tea', box.id, 12, 2],
+      [undefined, undefined, pcs.id, 1, 1],
+    ]);
+    expect(loaded.map((l) => [l.foc, l.focUoM.id, l.focUoM.name, l.focUoM.basicUomMultiple])).toEqual([
+      [0, 0, '', 1],
+      [0, 0, '', 1],
+    ]);
+    const before = await snapshot('stock_request', 'stock_request_items');
+    await expectFailure(store.updateStockRequest(request(loaded, id)), 'updateStockRequest');
+    expect(await snapshot('stock_request', 'stock_request_items')).toEqual(before);
+    expect(await store.updateStockRequest(request([loaded[0]], id))).toBe(id);
+  });
+
   it.each([
     ['a line with no unit', () => request([line({ itemId: tea, unit: undefined, qty: 1 })])],
     ['a line with no item', () => request([line({ itemId: undefined, unit: pcs, qty: 1 })])],

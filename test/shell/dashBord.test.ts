@@ -75,6 +75,19 @@ describe('figures and latest documents', () => {
     ]);
   });
 
+  it('the legend names the four best sellers in their order, as the donut colours them', async () => {
+    const sold = [['Rice', 2], ['Tea', 9], ['Soap', 5], ['Salt', 1], ['Oil', 7]] as const;
+    const lines = [];
+    for (const [name, qty] of sold) {
+      const item = await insertFullItem({ name, saleRate: 1, tax: null });
+      lines.push({ itemId: item.id, uomId: item.basicUnitId, qty, rate: 1 });
+    }
+    await insertSale({ lines });
+    const state = await loaded(dashboard());
+    expect(state.legend).toEqual(['Tea', 'Oil', 'Soap', 'Rice']);
+    expect(state.chartData.map((r) => r.TotalQty)).toEqual([9, 7, 5, 2]);
+  });
+
   it('after a user login nothing shows until the first pull to refresh, but the role is drawn at once', async () => {
     await twoDocuments();
     Shared.roll = 1;
@@ -128,8 +141,9 @@ describe('rights', () => {
     const returnRow = state.saleList!.find((d) => d.type === 1)!;
     await state.openDocument(saleRow);
     await state.openDocument(returnRow);
-    const opened = pushed().map((p) => (p.args as AddedSaleItemsArgs).invoice.id);
-    expect(opened).toEqual([...(sale ? [saleId] : []), ...(ret ? [returnId] : [])]);
+    // A sale and a return may share an id: what opened is told by its kind as well.
+    const opened = pushed().map((p) => [(p.args as AddedSaleItemsArgs).mode, (p.args as AddedSaleItemsArgs).invoice.id]);
+    expect(opened).toEqual([...(sale ? [[0, saleId]] : []), ...(ret ? [[1, returnId]] : [])]);
     expect(env.ui.toasts).toEqual([]);
   });
 
