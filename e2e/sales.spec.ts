@@ -244,6 +244,68 @@ test('a cash sale with a batch item and a case, then a credit return set off aga
   expect(problems).toEqual([]);
 });
 
+test('a sale whose cart went back for more items stays cash for a customer without credit, and short cash is refused', async ({ page, fake }) => {
+  test.setTimeout(60_000);
+  fake.seed('customers', [{ ID: 302, Name: 'Bala Traders', Address: '9 Market Street', Email: '', Mob: '9845000002', GSTIN: '', active: 1, Acc_Id: 4002, Credit_Cust: 0, Credit_Limit: 0 }]);
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  mkdirSync(SHOTS, { recursive: true });
+  await signIn(page, fake);
+
+  await page.getByRole('button', { name: 'New sale' }).click();
+  await route(page, 'AddSale').getByRole('button', { name: 'Customer' }).click();
+  const customers = dialog(page, 'CustomerPopup');
+  await customers.locator('ion-input input').fill('bala');
+  await customers.getByRole('option', { name: /Bala Traders/ }).click();
+  await pickItem(page, 'Cola');
+  // The keypad's OK on nothing says why it stays.
+  await keypad(page, ['OK']);
+  await expect(dialog(page, 'Qty').getByRole('alert')).toHaveText('Enter Quantity');
+  await page.screenshot({ path: `${SHOTS}/sales-keypad-refused.png` });
+  await keypad(page, ['2', 'OK', 'OK']);
+  await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
+
+  // The cart's "+" puts item picking in its place; the cart that follows counts as opened for editing.
+  await route(page, 'AddedSaleItems').getByRole('button', { name: 'Add items' }).click();
+  await expect(route(page, 'AddSale').locator('ion-title')).toHaveText('Add Sale');
+  await pickItem(page, 'Cola');
+  await keypad(page, ['1', 'OK', 'OK']);
+  await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
+  await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
+
+  // Cash, not credit: the figures to pay show, no "Total Credit".
+  const charge = route(page, 'Charge');
+  await expect(charge.locator('[data-field="to-pay"]')).toHaveText('Total to Pay : 63.00');
+  await expect(charge.locator('[data-field="credit"]')).toHaveCount(0);
+  await charge.getByRole('button', { name: 'CREDIT' }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('Credit not allowed for this customer');
+  await expect(charge.locator('[data-field="credit"]')).toHaveCount(0);
+
+  // Thirty of 63.00 in cash: refused, nothing recorded, the screen stays.
+  const tendered = charge.locator('ion-input').filter({ hasText: 'Tendered' }).locator('input');
+  await tendered.fill('30');
+  await charge.getByRole('button', { name: 'CHARGE' }).click();
+  await expect(charge.locator('ion-input').filter({ hasText: 'Tendered' })).toContainText('Tendered amount is less than Total to Pay');
+  await page.screenshot({ path: `${SHOTS}/sales-charge-short-cash.png` });
+  await expect(page.getByTestId('printed-paper')).toHaveCount(0);
+  await expect(charge).toBeVisible();
+
+  // A discount that is no amount says so and records nothing either.
+  const discount = charge.locator('ion-input').filter({ hasText: 'Discount' });
+  await discount.locator('input').fill('1e9');
+  await expect(discount).toContainText('Discount is not a number');
+  await discount.locator('input').fill('3');
+  await expect(charge.locator('[data-field="to-pay"]')).toHaveText('Total to Pay : 60.00');
+
+  await tendered.fill('60');
+  await charge.getByRole('button', { name: 'CHARGE' }).click();
+  const paper = page.getByTestId('printed-paper').first();
+  await expect(paper).toContainText('Cola');
+  await closePrinter(page);
+  await expect(page.locator('.tomri-route[data-screen="Charge"]')).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
 /** The box of an element on the page. */
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const b = await locator.boundingBox();
