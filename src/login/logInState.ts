@@ -315,6 +315,7 @@ export class LogInState extends ChangeNotifier {
         companyToken: token,
       });
       Shared.isDemoVersion = false;
+      await this.saved();
       this.closeProgress();
       const userId = Shared.defaultUser;
       const next =
@@ -355,8 +356,9 @@ export class LogInState extends ChangeNotifier {
       if (!(await this.services.isNetworkFound())) return this.stopWith(UNABLE_TO_CONNECT);
       if (!(await this.services.firstSync(answer.token))) return this.stopWith(SYNC_NOT_COMPLETED);
 
-      this.closeProgress();
       Shared.defaultUser = answer.userId;
+      await this.saved();
+      this.closeProgress();
       await this.replaceWith(screen('DashBord', { skipInitialLoad: true }));
     } catch (e) {
       void VivaraviRIZ.posException(ReportArea.login, e, '_userLogin');
@@ -367,7 +369,21 @@ export class LogInState extends ChangeNotifier {
   /** "Use demo version!": sample settings, then the dashboard. */
   async useDemo(): Promise<void> {
     setDemo();
+    await this.saved();
     await this.replaceWith(screen('DashBord', { skipInitialLoad: false }));
+  }
+
+  /**
+   * Waits until what the login stored is on disk, so that a login shown as
+   * done survives the app being killed right after. A failed write is
+   * reported; the login goes on with the settings it holds in memory.
+   */
+  private async saved(): Promise<void> {
+    try {
+      await Shared.whenSaved();
+    } catch (e) {
+      void VivaraviRIZ.posException(ReportArea.login, e, 'saveSettings');
+    }
   }
 
   /** Puts the next screen in the login's place; the replacement's own answer is not waited for. */

@@ -2,9 +2,11 @@
 import { createRoot } from 'react-dom/client';
 import { installBrowserPlatform } from '../platform/browser/install';
 import { AppAlreadyOpenError } from '../platform/browser/sqliteBrowser';
+import { LocalStoragePreferencesBackend } from '../platform/preferences';
 import { AppBlockedPage, setupIonic } from '../platform/react';
 import { ReportArea, VivaraviRIZ } from '../services/errorReporter';
-import { CREDENTIAL_KEYS, setPrefs } from '../services/shared';
+import { CREDENTIAL_KEYS } from '../services/shared';
+import { loadSettingsFromDatabase } from '../services/settingsStartup';
 import { MyApp } from './MyApp';
 import { registerAppScreens } from './screens';
 import { applyTestOverrides, registerHeadlessTask } from './startup';
@@ -15,27 +17,29 @@ async function main(): Promise<void> {
     // 1. The UI toolkit.
     setupIonic();
     registerAppScreens();
-    // 2. The preferences (and the protected credentials), before anything reads a setting.
+    // 2. The settings, before anything reads one: the protected credentials, then the
+    // settings kept in the database (the SQLite worker on the origin-private file
+    // system), where a write that was reported done survives a killed browser.
+    // The database belongs to one tab: another tab of the app shows why it cannot run.
+    // (The state is also shown on <html data-database>, for tests.)
     const installed = await installBrowserPlatform({ credentialKeys: CREDENTIAL_KEYS });
-    setPrefs(installed.preferences, installed.credentials);
+    try {
+      await loadSettingsFromDatabase({ credentials: installed.credentials, earlier: new LocalStoragePreferencesBackend(localStorage) });
+    } catch (e) {
+      document.documentElement.dataset.database = 'failed';
+      if (e instanceof AppAlreadyOpenError) {
+        root.render(<AppBlockedPage message={e.message} />);
+        return;
+      }
+      void VivaraviRIZ.posException(ReportArea.sqlLite, e, 'startDatabase');
+      throw e;
+    }
+    document.documentElement.dataset.database = 'ready';
     applyTestOverrides();
     // 3. The root view.
     root.render(<MyApp kit={installed.ui} />);
     // 4. The headless task of the background fetch (not awaited).
     registerHeadlessTask();
-    // The database belongs to one tab: another tab of the app shows why it cannot run.
-    // (The state is also shown on <html data-database>, for tests.)
-    installed.engine
-      .start()
-      .then(() => (document.documentElement.dataset.database = 'ready'))
-      .catch((e: unknown) => {
-        document.documentElement.dataset.database = 'failed';
-        if (e instanceof AppAlreadyOpenError) {
-          root.render(<AppBlockedPage message={e.message} />);
-          return;
-        }
-        void VivaraviRIZ.posException(ReportArea.sqlLite, e, 'startDatabase');
-      });
   } catch (e) {
     console.error(e);
     root.render(<AppBlockedPage message={`TOMRI could not start: ${e instanceof Error ? e.message : String(e)}`} />);

@@ -1,5 +1,6 @@
 // Protected storage for credentials (the company and user tokens). Loaded at
-// start-up so that readers can take the values synchronously afterwards.
+// start-up so that readers can take the values synchronously afterwards;
+// `flush` tells when every write made so far is stored.
 
 export interface CredentialBackend {
   loadAll(keys: readonly string[]): Promise<Record<string, string>>;
@@ -7,6 +8,9 @@ export interface CredentialBackend {
 }
 
 export class CredentialStore {
+  private readonly writing = new Set<Promise<void>>();
+  private tail: Promise<void> = Promise.resolve();
+
   private constructor(
     private readonly values: Map<string, string>,
     private readonly backend: CredentialBackend,
@@ -23,7 +27,18 @@ export class CredentialStore {
   set(key: string, value: string | undefined): Promise<void> {
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
-    return this.backend.write(key, value);
+    // One write at a time, in order: a later write of a key must not be overtaken by an earlier one.
+    const p = this.tail.then(() => this.backend.write(key, value));
+    this.tail = p.catch(() => undefined);
+    this.writing.add(p);
+    const done = () => this.writing.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
+  /** Resolves when every write made so far is stored; fails when one of them failed. */
+  async flush(): Promise<void> {
+    await Promise.all([...this.writing]);
   }
 }
 
@@ -52,6 +67,20 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
   });
+}
+
+/** A write is stored once its transaction has completed, not when its request succeeded. */
+function completed(t: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    t.oncomplete = () => resolve();
+    t.onerror = () => reject(t.error);
+    t.onabort = () => reject(t.error ?? new Error('The credential write was aborted'));
+  });
+}
+
+/** A read-write transaction on the values that is flushed to disk before it completes. */
+function durableWrite(db: IDBDatabase): IDBTransaction {
+  return db.transaction(VALUE_STORE, 'readwrite', { durability: 'strict' });
 }
 
 /**
@@ -109,12 +138,16 @@ export class WebCryptoCredentialBackend implements CredentialBackend {
   async write(k: string, value: string | undefined): Promise<void> {
     const db = await this.db();
     if (value === undefined) {
-      await request(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).delete(k));
+      const t = durableWrite(db);
+      t.objectStore(VALUE_STORE).delete(k);
+      await completed(t);
       return;
     }
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-    await request(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put({ iv, data }, k));
+    const t = durableWrite(db);
+    t.objectStore(VALUE_STORE).put({ iv, data }, k);
+    await completed(t);
   }
 }

@@ -82,6 +82,8 @@ export interface Database extends DatabaseExecutor {
 }
 
 export interface OpenOptions {
+  /** Runs first, before the version work and outside its transaction (settings the callbacks need). */
+  onConfigure?: (db: Database) => Promise<void>;
   version?: number;
   /** Runs when the file had version 0, inside the opening transaction. */
   onCreate?: (db: DatabaseExecutor, version: number) => Promise<void>;
@@ -300,6 +302,7 @@ class Connection extends ExecutorBase implements Database {
 
   /** Runs the create / upgrade callbacks in one transaction, then stores the version. */
   async prepare(options: OpenOptions): Promise<void> {
+    if (options.onConfigure) await options.onConfigure(this);
     const version = options.version;
     if (version !== undefined) {
       if (!Number.isInteger(version) || version < 1) throw new DatabaseError(`Invalid database version ${version}`);

@@ -1,14 +1,18 @@
 // Key-value preferences: bool, int, double and string values. Loaded once,
 // asynchronously, at start-up; afterwards reads are synchronous from memory and
-// writes change memory at once, the backing store following.
+// writes change memory at once, the backing store following. `flush` tells
+// when every write made so far has reached the backing store.
 
 export type PrefValue = boolean | number | string;
-type Kind = 'bool' | 'int' | 'double' | 'string';
+export type PreferenceKind = 'bool' | 'int' | 'double' | 'string';
+type Kind = PreferenceKind;
 
-interface Entry {
+/** One stored value with its kind. */
+export interface PreferenceEntry {
   kind: Kind;
   value: PrefValue;
 }
+type Entry = PreferenceEntry;
 
 /** Where the entries are kept between runs. */
 export interface PreferencesBackend {
@@ -17,16 +21,31 @@ export interface PreferencesBackend {
 }
 
 export class PreferencesStore {
+  private readonly writing = new Set<Promise<void>>();
+
   private constructor(
     private readonly entries: Map<string, Entry>,
     private readonly backend: PreferencesBackend,
   ) {}
 
+  /** A write handed to the backend, kept until it has ended. */
+  private track(p: Promise<void>): Promise<void> {
+    this.writing.add(p);
+    const done = () => this.writing.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
+  /** Resolves when every write made so far is in the backing store; fails when one of them failed. */
+  async flush(): Promise<void> {
+    await Promise.all([...this.writing]);
+  }
+
   static async open(backend: PreferencesBackend): Promise<PreferencesStore> {
     const loaded = await backend.load();
     const entries = new Map<string, Entry>();
     for (const [k, e] of Object.entries(loaded)) {
-      if (e && typeof e === 'object' && isKind(e.kind) && fits(e.kind, e.value)) entries.set(k, e);
+      if (e && typeof e === 'object' && isPreferenceKind(e.kind) && fits(e.kind, e.value)) entries.set(k, e);
     }
     return new PreferencesStore(entries, backend);
   }
@@ -63,7 +82,7 @@ export class PreferencesStore {
     if (!fits(kind, value)) throw new TypeError(`Not a ${kind} value for "${key}": ${String(value)}`);
     const entry = { kind, value };
     this.entries.set(key, entry);
-    return this.backend.write(key, entry);
+    return this.track(this.backend.write(key, entry));
   }
   setBool(key: string, value: boolean): Promise<void> {
     return this.write(key, 'bool', value);
@@ -79,7 +98,7 @@ export class PreferencesStore {
   }
   remove(key: string): Promise<void> {
     this.entries.delete(key);
-    return this.backend.write(key, undefined);
+    return this.track(this.backend.write(key, undefined));
   }
   /** Removes everything (tests). */
   async clear(): Promise<void> {
@@ -89,7 +108,7 @@ export class PreferencesStore {
   }
 }
 
-function isKind(k: unknown): k is Kind {
+export function isPreferenceKind(k: unknown): k is Kind {
   return k === 'bool' || k === 'int' || k === 'double' || k === 'string';
 }
 
@@ -118,7 +137,11 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
   }
 }
 
-/** Browser: one localStorage entry per key, under a prefix of the app's own. */
+/**
+ * Browser: one localStorage entry per key, under a prefix of the app's own.
+ * (localStorage reaches the disk seconds after a write, so settings that must
+ * survive a killed browser are not kept here; earlier builds kept them here.)
+ */
 export class LocalStoragePreferencesBackend implements PreferencesBackend {
   constructor(
     private readonly storage: Storage,
@@ -140,5 +163,14 @@ export class LocalStoragePreferencesBackend implements PreferencesBackend {
   async write(key: string, entry: Entry | undefined): Promise<void> {
     if (entry) this.storage.setItem(this.prefix + key, JSON.stringify(entry));
     else this.storage.removeItem(this.prefix + key);
+  }
+  /** Removes every entry under the prefix. */
+  removeAll(): void {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const k = this.storage.key(i);
+      if (k && k.startsWith(this.prefix)) keys.push(k);
+    }
+    for (const k of keys) this.storage.removeItem(k);
   }
 }

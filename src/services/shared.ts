@@ -122,6 +122,16 @@ function writeCredential(key: string, value: string | undefined): void {
 export class Shared {
   private constructor() {}
 
+  /**
+   * Resolves when every setting written so far is stored: the settings, the
+   * two tokens and the watermarks. A step that tells the user it is done (a
+   * completed login) waits for this, so that what it stored survives the app
+   * being killed right after.
+   */
+  static async whenSaved(): Promise<void> {
+    await Promise.all([store().flush(), credentials ? credentials.flush() : undefined, syncWatermarks.whenWritten()]);
+  }
+
   // Company, terminal and user.
   static get companyId(): number | undefined {
     return readInt('CompanyId');

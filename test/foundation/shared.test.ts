@@ -50,9 +50,10 @@ describe('Shared setters', () => {
     expect(Shared.permission).toHaveLength(2);
   });
 
-  it('keeps the tokens in the credential storage, not the preferences', () => {
+  it('keeps the tokens in the credential storage, not the preferences', async () => {
     Shared.companyToken = 'company.jwt';
     Shared.userToken = 'user.jwt';
+    await Shared.whenSaved();
     expect(Shared.companyToken).toBe('company.jwt');
     expect(Shared.userToken).toBe('user.jwt');
     expect(prefs.getKeys()).not.toContain('CompanyToken');
@@ -60,6 +61,19 @@ describe('Shared setters', () => {
     expect(env.credentialBackend.data.get('UserToken')).toBe('user.jwt');
     Shared.userToken = undefined;
     expect(Shared.userToken).toBeUndefined();
+  });
+
+  it('writes of one token reach the storage in the order they were made', async () => {
+    const write = env.credentialBackend.write.bind(env.credentialBackend);
+    // Storing a value takes longer than removing one (it is encrypted first).
+    env.credentialBackend.write = async (k, v) => {
+      if (v !== undefined) await new Promise((r) => setTimeout(r, 5));
+      return write(k, v);
+    };
+    Shared.userToken = 'user.jwt';
+    Shared.userToken = undefined;
+    await Shared.whenSaved();
+    expect(env.credentialBackend.data.has('UserToken')).toBe(false);
   });
 
   it('stores the session date as its standard text and reads it back', () => {

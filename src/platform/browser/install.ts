@@ -1,12 +1,12 @@
 // Wires the browser implementations into the platform seam: HTTP over fetch,
 // the network probe, crash reports, analytics, device information, position,
 // the background fetch of a running page, credentials encrypted with Web
-// Crypto, preferences in localStorage, the SQLite worker and the React UI kit.
+// Crypto, the SQLite worker and the React UI kit. (The app keeps its
+// preferences in its own database, through the worker.)
 import { CredentialStore, WebCryptoCredentialBackend } from '../credentials';
 import { setEngineFactory } from '../database';
 import { FetchHttpClient } from '../http';
 import { installPlatform, systemClock } from '../index';
-import { LocalStoragePreferencesBackend, PreferencesStore } from '../preferences';
 import { ReactUiKit } from '../react/kit';
 import {
   BrowserBackgroundFetch,
@@ -28,7 +28,6 @@ export interface BrowserPlatformOptions {
 }
 
 export interface BrowserPlatform {
-  preferences: PreferencesStore;
   credentials: CredentialStore;
   engine: BrowserEngineFactory;
   ui: ReactUiKit;
@@ -38,8 +37,8 @@ export interface BrowserPlatform {
 }
 
 /**
- * Installs every browser piece and loads the preferences and credentials
- * (awaited: the settings are readable synchronously afterwards). The database
+ * Installs every browser piece and loads the credentials (awaited: they are
+ * readable synchronously afterwards). The database
  * engine is set but its worker not yet started: `engine.start()` starts it and
  * tells whether this tab got the database (it fails with AppAlreadyOpenError
  * when another tab has it); the first open starts it too.
@@ -52,10 +51,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions = {
   });
   const engine = browserEngineFactory();
   setEngineFactory(engine);
-  const [preferences, credentials] = await Promise.all([
-    PreferencesStore.open(new LocalStoragePreferencesBackend(localStorage)),
-    CredentialStore.open(new WebCryptoCredentialBackend(), options.credentialKeys ?? []),
-  ]);
+  const credentials = await CredentialStore.open(new WebCryptoCredentialBackend(), options.credentialKeys ?? []);
   const ui = new ReactUiKit({
     onRouteShown: (route) => {
       if (route.name) analytics.screenView(route.name);
@@ -74,5 +70,5 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions = {
     clock: systemClock,
     printerChannel: new PrinterStandIn(),
   });
-  return { preferences, credentials, engine, ui, crashReporter, analytics, backgroundFetch };
+  return { credentials, engine, ui, crashReporter, analytics, backgroundFetch };
 }

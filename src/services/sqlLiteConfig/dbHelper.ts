@@ -41,6 +41,17 @@ export function setCompanyItemEditSource(source: ItemEditSource | undefined): vo
 
 let pathCache: { factory: EngineFactory; path: string } | undefined;
 
+let configure: ((db: Database) => Promise<void>) | undefined;
+
+/**
+ * What an open of tomri.db runs first, before the create or upgrade (which
+ * read and write settings): start-up reads the settings kept in the file
+ * here. No value: nothing.
+ */
+export function setDatabaseConfigure(step: ((db: Database) => Promise<void>) | undefined): void {
+  configure = step;
+}
+
 function joinPath(folder: string, name: string): string {
   if (folder === '') return name;
   return `${folder.replace(/[\\/]+$/, '')}/${name}`;
@@ -61,6 +72,9 @@ export async function databasePath(): Promise<string> {
  */
 export async function getDatabase(): Promise<Database> {
   return openDatabase(await databasePath(), {
+    onConfigure: async (db) => {
+      if (configure) await configure(db);
+    },
     version: DB_VERSION,
     onCreate: (db) => _onCreate(db),
     onUpgrade: (db, oldVersion) => _onUpgrade(db, oldVersion),

@@ -411,6 +411,11 @@ export interface BookkeepingTable {
 
 export const BOOKKEEPING_TABLES: readonly BookkeepingTable[] = [
   {
+    // The settings (the preferences of Shared): key, kind of value, value.
+    name: 'settings',
+    create: 'CREATE TABLE IF NOT EXISTS "settings" ("Key" TEXT PRIMARY KEY NOT NULL, "Kind" TEXT NOT NULL, "Value") WITHOUT ROWID',
+  },
+  {
     // The download's watermarks: per kind of data and change, the last server
     // id or change id applied. Written in the transaction of the rows they cover.
     name: 'syncWatermarks',

@@ -1,13 +1,13 @@
 // The device's data as a whole: what on it is not on the server yet, and the
 // fresh start of a device that changes hands (demo mode ending, another
 // company or terminal signing in). Documents, vouchers, master data, the
-// download watermarks and the stock-transfer ledger go; the printer choice,
-// which belongs to the device, stays.
+// download watermarks and the stock-transfer ledger go; the printer choice
+// and the settings, which belong to the device, stay.
 import type { Database } from '../../platform/database';
 import { syncWatermarks } from './sqlWatermarks';
 
 /** Tables that are the device's own set-up rather than recorded data: kept. */
-const KEPT_TABLES = new Set(['printer']);
+const KEPT_TABLES = new Set(['printer', 'settings']);
 
 /** Records made on this device that the server does not have yet (server id 0). */
 const UNSENT = ['sales', 'sales_return', 'sales_order', 'stock_request', 'simpleReceipt', 'items', 'customer'];
