@@ -11,12 +11,12 @@ import type { CartItem } from '../models/cartItemModel';
 import type { CustomerModel } from '../models/customerModel';
 import type { InvoiceModel } from '../models/invoiceModel';
 import { ItemModel } from '../models/itemModel';
-import { UomModel } from '../models/uomModel';
+import type { UomModel } from '../models/uomModel';
 import { BATCH_POPUP_SCREEN, type BatchPopupArgs } from '../popups/batchPopupState';
 import { CUSTOMER_POPUP_SCREEN, type CustomerPopupArgs } from '../popups/customerPopupState';
 import { parseNumber, toFixed } from '../services/numbers';
 import { Shared } from '../services/shared';
-import type { AddedSaleItemsArgs } from './addedSaleItemsState';
+import { unitsOfItem, type AddedSaleItemsArgs, type AddSaleArgs } from './documentScreenArgs';
 import { DocumentKind } from '../models/documentKinds';
 import { documentTotals, type DocumentTotals } from './documentTotals';
 import { invoiceChanged, watchInvoice } from './invoiceChanges';
@@ -26,23 +26,9 @@ import { currencySymbol, customerLabel, numberText, summaryRows, totalText, type
 import { ADDED_SALE_ITEMS_SCREEN } from './salesScreenNames';
 import { SqlCommon, SqlItemUom } from './salesStores';
 
-export interface AddSaleArgs {
-  /** 0 sale, 1 sales return, 2 sales order. */
-  mode: number;
-  invoice: InvoiceModel;
-  /** The cart's add button opened this screen in the cart's place. */
-  fromCart: boolean;
-}
+export type { AddSaleArgs } from './documentScreenArgs';
 
 export type ItemTab = 'all' | 'favourite';
-
-/** The units of an item: its multiple units (by its server id) and its basic unit. */
-export async function unitsOfItem(sqlItemUom: SqlItemUom, item: ItemModel): Promise<UomModel[]> {
-  // Multiple units name their item by its server id; an item not yet uploaded has
-  // none, and the key 0 would match every basic unit instead.
-  const itemKey = item.onlineId !== undefined && item.onlineId > 0 ? item.onlineId : -1;
-  return UomModel.fromJsonList(await sqlItemUom.getAllUnitListByID(itemKey, item.uoMId ?? 0));
-}
 
 export class AddSaleState extends ChangeNotifier {
   readonly mode: number;

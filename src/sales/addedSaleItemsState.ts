@@ -15,8 +15,7 @@ import { BATCH_POPUP_SCREEN, type BatchPopupArgs } from '../popups/batchPopupSta
 import { reportTo } from '../services/errorReporter';
 import { toFixed } from '../services/numbers';
 import { Shared } from '../services/shared';
-import type { AddSaleArgs } from './addSaleState';
-import { unitsOfItem } from './addSaleState';
+import { unitsOfItem, type AddedSaleItemsArgs, type AddSaleArgs } from './documentScreenArgs';
 import type { ChargeArgs } from './chargeState';
 import { DocumentKind, TaxType } from '../models/documentKinds';
 import { documentSums, documentTotals, storedTotals, type DocumentTotals } from './documentTotals';
@@ -38,13 +37,7 @@ import {
   SqlSalesReturnAdd,
 } from './salesStores';
 
-export interface AddedSaleItemsArgs {
-  /** 0 sale, 1 sales return, 2 sales order. */
-  mode: number;
-  /** Opened for a stored document, or in item picking's place; handed on to the charge screen. */
-  isEdit: boolean;
-  invoice: InvoiceModel;
-}
+export type { AddedSaleItemsArgs } from './documentScreenArgs';
 
 export const NO_LINES = 'Can not save!, Add at least one item';
 export const NOT_SAVED = 'Can not saved!';
