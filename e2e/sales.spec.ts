@@ -99,6 +99,22 @@ async function pickItem(page: Page, name: string): Promise<void> {
   await route(page, 'AddSale').locator(`button[data-item="${name}"]`).click();
 }
 
+/** Item picking's customer button, then the customer found by `search`. */
+async function chooseCustomer(page: Page, search: string, name: string): Promise<void> {
+  await route(page, 'AddSale').getByRole('button', { name: 'Customer' }).click();
+  const customers = dialog(page, 'CustomerPopup');
+  await customers.locator('ion-input input').fill(search);
+  await customers.getByRole('option', { name: new RegExp(name) }).click();
+  await expect(route(page, 'AddSale').locator('[data-field="customer"]')).toHaveText(name);
+}
+
+/** From item picking: the cart, then save and charge. */
+async function saveAndCharge(page: Page): Promise<Locator> {
+  await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
+  await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
+  return route(page, 'Charge');
+}
+
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.locator(`.tomri-menu ion-item[data-entry="${entry}"]`).click();
@@ -202,16 +218,10 @@ test('a cash sale with a batch item and a case, then a credit return set off aga
   await openMenuEntry(page, 'Sales Return');
   await route(page, 'Sales').getByRole('button', { name: 'New document' }).click();
   await expect(route(page, 'AddSale').locator('ion-title')).toHaveText('Add Sales Ret');
-  await route(page, 'AddSale').getByRole('button', { name: 'Customer' }).click();
-  const customers = dialog(page, 'CustomerPopup');
-  await customers.locator('ion-input input').fill('anand');
-  await customers.getByRole('option', { name: /Anand Provisions/ }).click();
-  await expect(route(page, 'AddSale').locator('[data-field="customer"]')).toHaveText('Anand Provisions');
+  await chooseCustomer(page, 'anand', 'Anand Provisions');
   await pickItem(page, 'Cola');
   await keypad(page, ['1', 'OK', 'OK']);
-  await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
-  await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
-  const returnCharge = route(page, 'Charge');
+  const returnCharge = await saveAndCharge(page);
   // A credit customer's new return opens on credit.
   await expect(returnCharge.locator('[data-field="credit"]')).toHaveText('Total Credit : 21.00');
   await returnCharge.getByRole('button', { name: 'CHARGE' }).click();
@@ -233,6 +243,7 @@ test('a cash sale with a batch item and a case, then a credit return set off aga
   // The open return is ticked and set off: 44.80 less 21.00.
   const returnRow = saleCharge.locator('table[aria-label="Returns"] tbody tr');
   await expect(returnRow).toHaveCount(1);
+  await expect(returnRow.locator('td').first()).toHaveText('SR1');
   await expect(returnRow.locator('td').nth(3)).toHaveText('21.00');
   await expect(returnRow.locator('input[type="checkbox"]')).toBeChecked();
   await expect(saleCharge.locator('[data-field="cash"]')).toHaveText('23.80');
@@ -253,10 +264,7 @@ test('a sale whose cart went back for more items stays cash for a customer witho
   await signIn(page, fake);
 
   await page.getByRole('button', { name: 'New sale' }).click();
-  await route(page, 'AddSale').getByRole('button', { name: 'Customer' }).click();
-  const customers = dialog(page, 'CustomerPopup');
-  await customers.locator('ion-input input').fill('bala');
-  await customers.getByRole('option', { name: /Bala Traders/ }).click();
+  await chooseCustomer(page, 'bala', 'Bala Traders');
   await pickItem(page, 'Cola');
   // The keypad's OK on nothing says why it stays.
   await keypad(page, ['OK']);
@@ -270,11 +278,8 @@ test('a sale whose cart went back for more items stays cash for a customer witho
   await expect(route(page, 'AddSale').locator('ion-title')).toHaveText('Add Sale');
   await pickItem(page, 'Cola');
   await keypad(page, ['1', 'OK', 'OK']);
-  await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
-  await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
-
+  const charge = await saveAndCharge(page);
   // Cash, not credit: the figures to pay show, no "Total Credit".
-  const charge = route(page, 'Charge');
   await expect(charge.locator('[data-field="to-pay"]')).toHaveText('Total to Pay : 63.00');
   await expect(charge.locator('[data-field="credit"]')).toHaveCount(0);
   await charge.getByRole('button', { name: 'CREDIT' }).click();
