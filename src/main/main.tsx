@@ -4,6 +4,7 @@ import { installBrowserPlatform } from '../platform/browser/install';
 import { AppAlreadyOpenError } from '../platform/browser/sqliteBrowser';
 import { LocalStoragePreferencesBackend } from '../platform/preferences';
 import { AppBlockedPage, setupIonic } from '../platform/react';
+import { askToLeave } from '../commonPages/LeaveApp';
 import { ReportArea, VivaraviRIZ } from '../services/errorReporter';
 import { CREDENTIAL_KEYS } from '../services/shared';
 import { loadSettingsFromDatabase } from '../services/settingsStartup';
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
     }
     document.documentElement.dataset.database = 'ready';
     applyTestOverrides();
+    // The back button on the first page asks before the app is left.
+    installed.ui.setLeaveQuestion(askToLeave);
     // 3. The root view.
     root.render(<MyApp kit={installed.ui} />);
     // 4. The headless task of the background fetch (not awaited).

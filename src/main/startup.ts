@@ -2,6 +2,7 @@
 // test builds only, the address of the local login server the tests start
 // and stand-ins for screens not built yet.
 import { platform } from '../platform';
+import { screen } from '../platform/ui';
 import { MENU_ENTRIES } from '../commonPages/menuState';
 import { setLoginServerUrl } from '../services/buildSettings';
 import { backgroundFetchHeadlessTask } from './headlessTask';
@@ -28,6 +29,12 @@ export function applyTestOverrides(mode: string = import.meta.env.MODE): void {
   if (mode !== 'test') return;
   const overrides = (globalThis as { __TOMRI_TEST__?: TestOverrides }).__TOMRI_TEST__;
   if (typeof overrides?.loginServerUrl === 'string') setLoginServerUrl(overrides.loginServerUrl);
+  // Opens a registered dialog directly, for the screen checks of dialogs that no built screen opens yet.
+  (globalThis as { tomriTestOpenDialog?: (name: string, args: unknown) => void }).tomriTestOpenDialog = (name, args) => {
+    platform('ui')
+      .showDialog(screen(name, args))
+      .catch((e: unknown) => console.error(e));
+  };
   if (overrides?.standInScreens === true) {
     const menuScreens = MENU_ENTRIES.flatMap((e) => (e.target ? [e.target.screen] : []));
     registerStandIns([...menuScreens, 'AddSale', 'AddedSaleItems']);

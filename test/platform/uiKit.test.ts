@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../src/platform/notifier';
 import { ReactUiKit } from '../../src/platform/react/kit';
-import { registerScreen } from '../../src/platform/react/screens';
+import { dialogLabel, registerScreen } from '../../src/platform/react/screens';
 import { screen, type PageRoute } from '../../src/platform/ui';
 import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
 
@@ -121,6 +121,108 @@ describe('navigator', () => {
     void nav.pushReplacement(route('B'));
     void nav.pushAndRemoveUntilFirst(route('C'));
     expect(shown).toEqual(['/', 'A', 'B', 'C']);
+  });
+});
+
+describe('a route on top again', () => {
+  /** Records, per screen, each time its route is on top again. */
+  function watch(nav: ReactUiKit['navigator']) {
+    const seen: string[] = [];
+    const watchTop = () => {
+      for (const e of nav.snapshot()) nav.onTopAgain(e.key, () => seen.push(e.route.page.screen));
+    };
+    return { seen, watchTop, flush: () => new Promise<void>((r) => queueMicrotask(r)) };
+  }
+
+  it.each([
+    // What is done after Home, A and B were pushed, and which routes are told they are on top again, in order.
+    { done: 'nothing', act: () => undefined, told: [] },
+    { done: 'a pop', act: (n: ReactUiKit['navigator']) => n.pop(), told: ['A'] },
+    { done: 'two pops at once', act: (n: ReactUiKit['navigator']) => n.popTimes(2), told: ['Home'] },
+    { done: 'two pops one after the other', act: (n: ReactUiKit['navigator']) => (n.pop(), n.pop()), told: ['A', 'Home'] },
+    { done: 'a push over the top', act: (n: ReactUiKit['navigator']) => void n.push(route('C')), told: [] },
+    { done: 'a replacement of the top', act: (n: ReactUiKit['navigator']) => void n.pushReplacement(route('C')), told: [] },
+  ])('after $done: $told', async ({ act, told }) => {
+    for (const animate of [false, true]) {
+      const { nav } = kit(animate);
+      void nav.push(route('A'));
+      void nav.push(route('B'));
+      settleAll(nav);
+      const w = watch(nav);
+      w.watchTop();
+      act(nav);
+      await w.flush();
+      expect(w.seen).toEqual(told);
+    }
+  });
+
+  it('a route under a replaced top is told once the replacement is popped; a listener removed hears nothing', async () => {
+    const { nav } = kit(false);
+    void nav.push(route('A'));
+    const homeKey = nav.snapshot()[0].key;
+    const told: string[] = [];
+    const stop = nav.onTopAgain(homeKey, () => told.push('Home'));
+    void nav.pushReplacement(route('B'));
+    nav.pop();
+    await new Promise<void>((r) => queueMicrotask(r));
+    expect(told).toEqual(['Home']);
+    stop();
+    void nav.push(route('C'));
+    nav.pop();
+    await new Promise<void>((r) => queueMicrotask(r));
+    expect(told).toEqual(['Home']);
+  });
+});
+
+describe('the back button', () => {
+  it('closes the newest layer first, then the top dialog, then pops a page, and on the first page asks', async () => {
+    const { k, nav } = kit(false);
+    const closed: string[] = [];
+    let answer = false;
+    k.setLeaveQuestion(async () => {
+      closed.push('asked');
+      return answer;
+    });
+    void nav.push(route('A'));
+    const dialog = k.showDialog(screen('Picker', {}));
+    k.addBackLayer(() => closed.push('menu'));
+    const removeReceipt = k.addBackLayer(() => closed.push('receipt'));
+    removeReceipt(); // closed by its own button: the back button no longer closes it
+    k.addBackLayer(() => closed.push('printout'));
+
+    expect(await k.back()).toBe('stay');
+    expect(await k.back()).toBe('stay');
+    expect(closed).toEqual(['printout', 'menu']);
+    expect(await k.back()).toBe('stay');
+    expect(await dialog).toBeUndefined();
+    expect(await k.back()).toBe('stay');
+    expect(nav.depth()).toBe(1);
+    expect(await k.back()).toBe('stay');
+    answer = true;
+    expect(await k.back()).toBe('leave');
+    expect(closed).toEqual(['printout', 'menu', 'asked', 'asked']);
+  });
+
+  it('does nothing while a progress dialog is up, and leaves at once from the first page when nothing asks', async () => {
+    const { k, nav } = kit(false);
+    void nav.push(route('A'));
+    const progress = k.showProgress('Syncing');
+    expect(await k.back()).toBe('stay');
+    expect(nav.depth()).toBe(2);
+    progress.close();
+    expect(await k.back()).toBe('stay');
+    expect(await k.back()).toBe('leave');
+  });
+});
+
+describe('dialog names', () => {
+  it.each([
+    { options: {}, args: {}, label: undefined },
+    { options: { dialogLabel: 'Batches' }, args: {}, label: 'Batches' },
+    { options: { dialogLabel: (a: { kind: string }) => a.kind }, args: { kind: 'Customer' }, label: 'Customer' },
+  ])('a dialog registered with $options is named $label', ({ options, args, label }) => {
+    registerScreen('Named', Nothing, options as never);
+    expect(dialogLabel('Named', args)).toBe(label);
   });
 });
 

@@ -17,7 +17,7 @@ import {
   browserDeviceInfo,
 } from './services';
 import { browserEngineFactory, type BrowserEngineFactory } from './sqliteBrowser';
-import { PrinterStandIn } from './printerStandIn';
+import { DomPaperView, PrinterStandIn } from './printerStandIn';
 
 /** The app's version name, package.json's "version" (set by the build). */
 export const APP_VERSION: string = import.meta.env.TOMRI_APP_VERSION ?? '0.0.0';
@@ -56,6 +56,9 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions = {
     onRouteShown: (route) => {
       if (route.name) analytics.screenView(route.name);
     },
+    onError: (e) => {
+      crashReporter.log(e instanceof Error ? (e.stack ?? e.message) : String(e)).catch(() => undefined);
+    },
   });
   installPlatform({
     http: new FetchHttpClient(),
@@ -68,7 +71,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions = {
     credentials,
     ui,
     clock: systemClock,
-    printerChannel: new PrinterStandIn(),
+    printerChannel: new PrinterStandIn(new DomPaperView(ui)),
   });
   return { credentials, engine, ui, crashReporter, analytics, backgroundFetch };
 }

@@ -129,10 +129,26 @@ export class PrinterStandIn implements MethodChannelTransport {
   }
 }
 
-/** Shows printouts in an overlay: one paper column per printout, newest on top, with a close button. */
+/** Where the overlay tells the back button that it can be closed (the UI kit). */
+export interface PaperBackLayers {
+  /** Registers the close action; answers a function that removes it. */
+  addBackLayer(close: () => void): () => void;
+}
+
+/**
+ * Shows printouts in an overlay: one paper column per printout, newest on
+ * top, with a close button. While it is shown the rest of the page is inert
+ * (out of reach of touch, keyboard and screen readers) and the back button
+ * closes it first.
+ */
 export class DomPaperView implements PaperView {
   private overlay: HTMLElement | undefined;
   private stack: HTMLElement | undefined;
+  private removeBackLayer: (() => void) | undefined;
+  /** What was made inert while the overlay is shown, to be given back on closing. */
+  private madeInert: HTMLElement[] = [];
+
+  constructor(private readonly backLayers?: PaperBackLayers) {}
 
   show(paper: Paper): void {
     if (typeof document === 'undefined') return;
@@ -145,6 +161,7 @@ export class DomPaperView implements PaperView {
     const overlay = document.createElement('div');
     overlay.setAttribute('data-testid', 'printer-stand-in');
     overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', 'Printed receipt');
     Object.assign(overlay.style, {
       position: 'fixed',
@@ -161,7 +178,7 @@ export class DomPaperView implements PaperView {
     close.type = 'button';
     close.textContent = 'Close';
     close.setAttribute('data-testid', 'printer-stand-in-close');
-    Object.assign(close.style, { margin: '0 0 8px', padding: '6px 18px', fontSize: '15px', cursor: 'pointer' });
+    Object.assign(close.style, { margin: '0 0 8px', minWidth: '88px', minHeight: '44px', padding: '6px 18px', fontSize: '15px', cursor: 'pointer' });
     close.addEventListener('click', () => this.close());
     const stack = document.createElement('div');
     Object.assign(stack.style, { display: 'flex', flexDirection: 'column', gap: '12px', alignItems: 'center' });
@@ -169,6 +186,13 @@ export class DomPaperView implements PaperView {
     document.body.append(overlay);
     this.overlay = overlay;
     this.stack = stack;
+    for (const el of document.body.children) {
+      if (el === overlay || !(el instanceof HTMLElement) || el.inert) continue;
+      el.inert = true;
+      this.madeInert.push(el);
+    }
+    this.removeBackLayer = this.backLayers?.addBackLayer(() => this.close());
+    close.focus();
     return stack;
   }
 
@@ -176,6 +200,10 @@ export class DomPaperView implements PaperView {
     this.overlay?.remove();
     this.overlay = undefined;
     this.stack = undefined;
+    for (const el of this.madeInert) el.inert = false;
+    this.madeInert = [];
+    this.removeBackLayer?.();
+    this.removeBackLayer = undefined;
   }
 
   private paperElement(paper: Paper): HTMLElement {

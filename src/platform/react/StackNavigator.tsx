@@ -14,7 +14,12 @@ function RouteView({ entry, visible, controller }: { entry: StackEntry; visible:
   const ref = useRef<HTMLDivElement>(null);
   const animation = useRef<Animation | undefined>(undefined);
   const handle = useMemo<RouteHandle>(
-    () => ({ key: entry.key, kind: 'page', close: (result?: unknown) => controller.remove(entry.key, result) }),
+    () => ({
+      key: entry.key,
+      kind: 'page',
+      close: (result?: unknown) => controller.remove(entry.key, result),
+      onTopAgain: (listener: () => void) => controller.onTopAgain(entry.key, listener),
+    }),
     [entry.key, controller],
   );
 
@@ -69,11 +74,17 @@ function visibleKeys(entries: readonly StackEntry[]): Set<string> {
   return keys;
 }
 
-export function StackNavigator({ controller }: { controller: StackController }): ReactElement {
+export interface StackNavigatorProps {
+  controller: StackController;
+  /** While true (a dialog is open over the pages), no page can be reached by touch, keyboard or screen reader. */
+  inert?: boolean;
+}
+
+export function StackNavigator({ controller, inert }: StackNavigatorProps): ReactElement {
   const entries = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const visible = visibleKeys(entries);
   return (
-    <div className="tomri-stack">
+    <div className="tomri-stack" inert={inert || undefined}>
       {entries.map((e) => (
         <RouteView key={e.key} entry={e} visible={visible.has(e.key)} controller={controller} />
       ))}

@@ -2,11 +2,27 @@
 // dialogs, the toasts and the progress dialogs of a ReactUiKit, and the back
 // button (the browser's, or the hardware one under a native shell).
 import { IonApp, IonLoading, IonModal, IonToast } from '@ionic/react';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
-import type { DialogEntry, ProgressEntry, ReactUiKit } from './kit';
+import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { DialogEntry, OverlayState, ProgressEntry, ReactUiKit } from './kit';
+import { KitContext } from './kitContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { getScreen, type RouteHandle } from './screens';
+import { dialogLabel, getScreen, type RouteHandle } from './screens';
 import { StackNavigator } from './StackNavigator';
+
+/**
+ * While `open`, the back button closes this layer (`close`) before anything
+ * else: for things a view draws over its page that are not dialogs of the
+ * kit, such as a side menu.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const layers = useContext(KitContext);
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open || !layers) return undefined;
+    return layers.addBackLayer(() => closeRef.current());
+  }, [open, layers]);
+}
 
 /**
  * An overlay is taken out of the tree only after Ionic has finished its own
@@ -18,7 +34,12 @@ function afterDismiss(remove: () => void): void {
 
 function DialogView({ kit, dialog }: { kit: ReactUiKit; dialog: DialogEntry }): ReactElement {
   const handle = useMemo<RouteHandle>(
-    () => ({ key: dialog.key, kind: 'dialog', close: (result?: unknown) => kit.closeDialogByKey(dialog.key, result) }),
+    () => ({
+      key: dialog.key,
+      kind: 'dialog',
+      close: (result?: unknown) => kit.closeDialogByKey(dialog.key, result),
+      onTopAgain: () => () => undefined,
+    }),
     [kit, dialog.key],
   );
   const Screen = getScreen(dialog.ref.screen);
@@ -28,6 +49,7 @@ function DialogView({ kit, dialog }: { kit: ReactUiKit; dialog: DialogEntry }): 
       backdropDismiss={dialog.dismissible}
       className="tomri-dialog"
       data-screen={dialog.ref.screen}
+      aria-label={dialogLabel(dialog.ref.screen, dialog.ref.args)}
       onDidDismiss={() => afterDismiss(() => kit.dialogDismissed(dialog.key))}
     >
       <div className="tomri-dialog-body">
@@ -60,8 +82,7 @@ function ProgressView({ kit, progress }: { kit: ReactUiKit; progress: ProgressEn
   );
 }
 
-function Overlays({ kit }: { kit: ReactUiKit }): ReactElement {
-  const state = useSyncExternalStore(kit.subscribe, kit.overlays);
+function Overlays({ kit, state }: { kit: ReactUiKit; state: OverlayState }): ReactElement {
   return (
     <>
       {state.dialogs.map((d) => (
@@ -87,56 +108,69 @@ function Overlays({ kit }: { kit: ReactUiKit }): ReactElement {
 }
 
 /**
- * The browser's back button: while something can be closed (a route to pop, a
- * dialog to dismiss, a progress dialog up) one history entry of our own stands
- * in front of the page; going back from it closes that thing.
+ * The browser's back button. One history entry of our own always stands in
+ * front of the page; going back from it is the app's back button (the kit's
+ * `back`): it closes what is open or pops a page, and on the first page asks
+ * whether to leave. Leaving goes back past our entry to the page before the
+ * app; with none before it (a tab opened on the app) the app stays.
  */
 function useBackButton(kit: ReactUiKit): void {
   useEffect(() => {
-    let guarded = false;
-    const wanted = () => kit.navigator.canPop() || kit.hasOpenDialog() || kit.isBusy();
+    // After a reload the current entry may be ours already.
+    let guarded = (history.state as { tomriBack?: boolean } | null)?.tomriBack === true;
+    let leaving = false;
     const sync = () => {
-      if (wanted() && !guarded) {
-        history.pushState({ tomriBack: true }, '');
-        guarded = true;
-      }
+      if (guarded || leaving) return;
+      history.pushState({ tomriBack: true }, '');
+      guarded = true;
     };
-    const back = () => {
-      if (kit.isBusy()) return; // a progress dialog cannot be closed by the user
-      if (kit.dismissTopDialog()) return;
-      if (kit.navigator.canPop()) kit.navigator.pop();
+    const leave = () => {
+      leaving = true;
+      history.go(guarded ? -2 : -1);
+      // Still here after a while: there was no page before the app.
+      setTimeout(() => {
+        leaving = false;
+        sync();
+      }, 500);
     };
     const onPopState = () => {
+      if (leaving) return;
       guarded = false;
-      back();
-      sync();
+      kit
+        .back()
+        .then((outcome) => (outcome === 'leave' ? leave() : sync()))
+        .catch((e: unknown) => {
+          kit.reportError(e);
+          sync();
+        });
+      // A question asked meanwhile opens a dialog, whose change guards again.
     };
     // Under a native shell Ionic sends the hardware button as an event.
     const onIonBack = (ev: Event) => {
       (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => {
-        if (!kit.isBusy() && kit.navigator.canPop()) kit.navigator.pop();
+        kit.back().catch(kit.reportError);
       });
     };
     window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onIonBack);
-    const offStack = kit.navigator.subscribe(sync);
-    const offOverlays = kit.subscribe(sync);
     sync();
     return () => {
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onIonBack);
-      offStack();
-      offOverlays();
     };
   }, [kit]);
 }
 
 export function UiKitRoot({ kit }: { kit: ReactUiKit }): ReactElement {
   useBackButton(kit);
+  const overlays = useSyncExternalStore(kit.subscribe, kit.overlays);
+  const blocking = overlays.dialogs.some((d) => d.open) || overlays.progress.some((p) => p.open);
   return (
-    <IonApp>
-      <StackNavigator controller={kit.navigator} />
-      <Overlays kit={kit} />
-    </IonApp>
+    <KitContext.Provider value={kit}>
+      <IonApp>
+        <StackNavigator controller={kit.navigator} inert={blocking} />
+        <Overlays kit={kit} state={overlays} />
+      </IonApp>
+    </KitContext.Provider>
   );
 }

@@ -1,10 +1,12 @@
 // The React UI kit: what screens and the app entry use.
-export { ReactUiKit, animationsEnabled, TOAST_DURATION_MS, type ReactUiKitOptions } from './kit';
+export { ReactUiKit, animationsEnabled, TOAST_DURATION_MS, type ReactUiKitOptions, type BackLayers, type BackOutcome } from './kit';
 export { StackController, type StackEntry } from './stack';
-export { registerScreen, hasScreen, type ScreenProps, type RouteHandle } from './screens';
+export { registerScreen, hasScreen, type ScreenProps, type RouteHandle, type ScreenOptions } from './screens';
 export { useStateObject, useOwnedState, type OwnedStateOptions } from './useStateObject';
-export { UiKitRoot } from './UiKitRoot';
+export { UiKitRoot, useBackLayer } from './UiKitRoot';
 export { StackNavigator, SLIDE_MS } from './StackNavigator';
 export { setupIonic } from './setup';
 export { AppBlockedPage } from './AppBlockedPage';
 export { VirtualList, type VirtualListProps } from './VirtualList';
+export { ActionMenu, type MenuAction } from './ActionMenu';
+export { ListEmpty } from './ListEmpty';

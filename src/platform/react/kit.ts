@@ -55,10 +55,26 @@ export interface ReactUiKitOptions {
   animate?: () => boolean;
   /** Told about every page route shown (the analytics observer). */
   onRouteShown?: (route: PageRoute) => void;
+  /** Told about a failure of the kit's own work that nobody awaits (the back button, the action menu). */
+  onError?: (error: unknown) => void;
 }
 
-export class ReactUiKit implements UiKit {
+/** What the back button does after it has closed or popped what it could: stay in the app, or leave it. */
+export type BackOutcome = 'stay' | 'leave';
+
+/**
+ * Something drawn over the pages that the back button closes before anything
+ * else (an open side menu, a printout shown on screen); the newest first.
+ */
+export interface BackLayers {
+  /** Registers the layer's close action; answers a function that removes it (when the layer has closed). */
+  addBackLayer(close: () => void): () => void;
+}
+
+export class ReactUiKit implements UiKit, BackLayers {
   readonly navigator: StackController;
+  private layers: { close: () => void }[] = [];
+  private leaveQuestion: (() => Promise<boolean>) | undefined;
   private dialogs: LiveDialog[] = [];
   private toasts: ToastEntry[] = [];
   private progress: ProgressEntry[] = [];
@@ -67,7 +83,11 @@ export class ReactUiKit implements UiKit {
   private nextKey = 1;
   private routeObservers: ((route: PageRoute) => void)[] = [];
 
+  /** Reports a failure of the kit's own work that nobody awaits. */
+  readonly reportError: (error: unknown) => void;
+
   constructor(options: ReactUiKitOptions = {}) {
+    this.reportError = options.onError ?? ((e: unknown) => console.error(e));
     if (options.onRouteShown) this.routeObservers.push(options.onRouteShown);
     this.navigator = new StackController({
       animate: options.animate ?? animationsEnabled,
@@ -129,6 +149,45 @@ export class ReactUiKit implements UiKit {
   /** True while a progress dialog is up (the back button must then do nothing). */
   isBusy(): boolean {
     return this.progress.some((p) => p.open);
+  }
+
+  addBackLayer(close: () => void): () => void {
+    const layer = { close };
+    this.layers.push(layer);
+    return () => {
+      this.layers = this.layers.filter((l) => l !== layer);
+    };
+  }
+
+  /**
+   * The question asked when the back button is pressed on the first page,
+   * answering true to leave the app. Without one the back button leaves at once.
+   */
+  setLeaveQuestion(ask: (() => Promise<boolean>) | undefined): void {
+    this.leaveQuestion = ask;
+  }
+
+  /**
+   * The back button: while a progress dialog is up it does nothing; else it
+   * closes the newest layer (side menu, printout), or the top dialog, or pops
+   * the top page; on the first page it asks whether to leave. Answers whether
+   * the app is to be left.
+   */
+  async back(): Promise<BackOutcome> {
+    if (this.isBusy()) return 'stay';
+    const layer = this.layers.at(-1);
+    if (layer) {
+      this.layers = this.layers.slice(0, -1);
+      layer.close();
+      return 'stay';
+    }
+    if (this.dismissTopDialog()) return 'stay';
+    if (this.navigator.canPop()) {
+      this.navigator.pop();
+      return 'stay';
+    }
+    if (!this.leaveQuestion) return 'leave';
+    return (await this.leaveQuestion()) ? 'leave' : 'stay';
   }
 
   // ---- UiKit

@@ -15,21 +15,44 @@ export interface RouteHandle {
   readonly kind: 'page' | 'dialog';
   /** Closes this page (a pop when it is on top) or this dialog, answering `result`. */
   close(result?: unknown): void;
+  /**
+   * Calls `listener` each time this page is on top of the navigator again
+   * after other pages covered it (they were popped); never for a dialog.
+   * Answers a function that stops the calls.
+   */
+  onTopAgain(listener: () => void): () => void;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<ScreenProps<any>>;
 
+export interface ScreenOptions<A = unknown> {
+  /**
+   * The accessible name of the screen when it is shown as a dialog (what a
+   * screen reader announces as the dialog opens): a text, or one made from
+   * the dialog's arguments.
+   */
+  dialogLabel?: string | ((args: A) => string);
+}
+
 const screens = new Map<string, AnyScreen>();
+const options = new Map<string, ScreenOptions<never>>();
 
 /** Registers the component of a screen; a second registration of a name replaces the first. */
-export function registerScreen<A>(name: string, component: ComponentType<ScreenProps<A>>): void {
+export function registerScreen<A>(name: string, component: ComponentType<ScreenProps<A>>, screenOptions: ScreenOptions<A> = {}): void {
   if (!name) throw new Error('A screen needs a name');
   screens.set(name, component as AnyScreen);
+  options.set(name, screenOptions as ScreenOptions<never>);
 }
 
 export function getScreen(name: string): AnyScreen | undefined {
   return screens.get(name);
+}
+
+/** The accessible name a dialog of this screen is given; undefined when it was registered without one. */
+export function dialogLabel(name: string, args: unknown): string | undefined {
+  const label = options.get(name)?.dialogLabel;
+  return typeof label === 'function' ? (label as (a: unknown) => string)(args) : label;
 }
 
 export function hasScreen(name: string): boolean {

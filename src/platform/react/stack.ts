@@ -20,6 +20,8 @@ interface Entry {
   leaving: boolean;
   resolve: (value: unknown) => void;
   done: boolean;
+  /** Has been the top route at some time. */
+  wasOnTop: boolean;
 }
 
 export interface StackOptions {
@@ -35,6 +37,8 @@ export class StackController implements Navigator {
   private entries: Entry[] = [];
   private view: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly topAgainListeners = new Map<string, Set<() => void>>();
+  private topKey: string | undefined;
   private nextKey = 1;
 
   constructor(private readonly options: StackOptions = {}) {}
@@ -48,6 +52,21 @@ export class StackController implements Navigator {
 
   /** The entries to draw, bottom first; a new array after every change. */
   snapshot = (): readonly StackEntry[] => this.view;
+
+  /**
+   * Calls `listener` each time the route with this key is on top again after
+   * routes above it were popped (not when it is first shown). Answers a
+   * function that removes the listener.
+   */
+  onTopAgain(key: string, listener: () => void): () => void {
+    let set = this.topAgainListeners.get(key);
+    if (!set) this.topAgainListeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.topAgainListeners.delete(key);
+    };
+  }
 
   /** The view reports that the animation of an entry has ended. */
   settled(key: string): void {
@@ -157,7 +176,7 @@ export class StackController implements Navigator {
   }
 
   private entry(route: PageRoute, phase: RoutePhase, resolve: (v: unknown) => void): Entry {
-    return { key: `route-${this.nextKey++}`, route, phase, leaving: false, resolve, done: false };
+    return { key: `route-${this.nextKey++}`, route, phase, leaving: false, resolve, done: false, wasOnTop: false };
   }
 
   private live(): Entry[] {
@@ -194,5 +213,18 @@ export class StackController implements Navigator {
   private changed(): void {
     this.view = this.entries.map((e) => ({ key: e.key, route: e.route, phase: e.phase, leaving: e.leaving }));
     for (const l of [...this.listeners]) l();
+    this.noticeTop();
+  }
+
+  /** Tells the listeners of a route that is on top again; after the change, so that they see the stack as it now is. */
+  private noticeTop(): void {
+    const top = this.live().at(-1);
+    if (!top || top.key === this.topKey) return;
+    this.topKey = top.key;
+    const again = top.wasOnTop;
+    top.wasOnTop = true;
+    if (!again) return;
+    const listeners = [...(this.topAgainListeners.get(top.key) ?? [])];
+    if (listeners.length > 0) queueMicrotask(() => listeners.forEach((l) => l()));
   }
 }
