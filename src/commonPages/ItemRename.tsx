@@ -11,11 +11,11 @@ import './itemRename.css';
 export function ItemRename({ args }: ScreenProps<ItemRenameArgs>): ReactElement {
   const state = useOwnedState(() => new ItemRenameState(args));
   return (
-    <div className="tomri-rename" role="dialog" aria-label={args.kind}>
+    <div className="tomri-rename">
       <div className="tomri-rename-head">
         <span>{args.kind}</span>
-        <IonButton fill="outline" size="small" onClick={() => state.close()}>
-          <IonIcon slot="start" icon={close} />
+        <IonButton fill="outline" className="tomri-close-button" onClick={() => state.close()}>
+          <IonIcon slot="start" icon={close} aria-hidden="true" />
           CLOSE
         </IonButton>
       </div>

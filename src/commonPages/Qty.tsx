@@ -13,7 +13,7 @@ import './qty.css';
 export function Qty({ args }: ScreenProps<QtyArgs>): ReactElement {
   const state = useOwnedState(() => new QtyState(args));
   return (
-    <div className="tomri-qty" aria-label="Keypad">
+    <div className="tomri-qty">
       {state.showSwitch ? (
         <div className="tomri-qty-switch" role="group" aria-label="Mode">
           <button type="button" className={state.mode === Mode.quantity ? 'on' : ''} aria-pressed={state.mode === Mode.quantity} onClick={() => state.switchTo(Mode.quantity)}>
@@ -33,7 +33,7 @@ export function Qty({ args }: ScreenProps<QtyArgs>): ReactElement {
       <div className="tomri-qty-display">
         <input readOnly aria-label="Entry" value={state.text} />
         <button type="button" aria-label="Backspace" onClick={() => state.backspace()}>
-          <IonIcon icon={backspaceOutline} />
+          <IonIcon icon={backspaceOutline} aria-hidden="true" />
         </button>
       </div>
       {state.message ? (
@@ -48,13 +48,20 @@ export function Qty({ args }: ScreenProps<QtyArgs>): ReactElement {
             return (
               <IonChip
                 key={`${u.id}-${i}`}
-                outline={!selected}
-                color={selected ? 'primary' : undefined}
+                className={selected ? 'on' : undefined}
+                role="button"
+                tabIndex={0}
                 aria-pressed={selected}
                 data-unit={u.name ?? ''}
                 onClick={() => void state.tapUnit(i).catch(reportTo('qty', 'tapUnit'))}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    void state.tapUnit(i).catch(reportTo('qty', 'tapUnit'));
+                  }
+                }}
               >
-                <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} />
+                <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
                 <IonLabel>{u.name ?? ''}</IonLabel>
               </IonChip>
             );

@@ -25,7 +25,7 @@ import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { DonutAutoLabelChart } from '../commonPages/DonutAutoLabelChart';
 import { SLICE_COLORS } from '../commonPages/donutData';
 import { Menu } from '../commonPages/Menu';
-import { hasScreen, useOwnedState, type ScreenProps } from '../platform/react';
+import { hasScreen, ListEmpty, useBackLayer, useOwnedState, type ScreenProps } from '../platform/react';
 import { ReportArea, reportTo } from '../services/errorReporter';
 import { appDashBordRepositories } from './dashBordRepositories';
 import { DashBordState, type DashBordArgs } from './dashBordState';
@@ -46,7 +46,7 @@ function Dot({ color }: { color: string }): ReactElement {
   return <span className="tomri-dot" style={{ background: color }} aria-hidden="true" />;
 }
 
-export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
+export function DashBord({ args, route }: ScreenProps<DashBordArgs>): ReactElement {
   const state = useOwnedState(() => new DashBordState(args, appDashBordRepositories(), hasScreen), {
     onMount: (s) => {
       s.initState();
@@ -60,6 +60,11 @@ export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
   const contentId = `tomri-dashbord-${id}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  const closeDrawer = () => menuRef.current?.close().catch(reportTo(ReportArea.dashBoard, 'closeDrawer'));
+  // The back button closes the open menu first.
+  useBackLayer(menuOpen, closeDrawer);
+  // Back on top after a sale, a return or a list: the figures and the latest documents again.
+  useEffect(() => route.onTopAgain(() => state.returnedOnTop()), [route, state]);
   const width = usePageWidth();
   const chartWidth = Math.max(120, Math.min(width, 700) / 1.6 - 12);
   const legend = state.legend;
@@ -74,7 +79,7 @@ export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
         onIonWillOpen={() => setMenuOpen(true)}
         onIonDidClose={() => setMenuOpen(false)}
       >
-        {menuOpen ? <Menu name={state.username} closeDrawer={() => menuRef.current?.close().catch(reportTo(ReportArea.dashBoard, 'closeDrawer'))} /> : null}
+        {menuOpen ? <Menu name={state.username} closeDrawer={closeDrawer} /> : null}
       </IonMenu>
       <IonPage id={contentId} className="tomri-dashbord">
         <IonHeader>
@@ -153,11 +158,12 @@ export function DashBord({ args }: ScreenProps<DashBordArgs>): ReactElement {
               </IonItem>
             ))}
           </IonList>
+          {state.emptyText !== undefined ? <ListEmpty text={state.emptyText} /> : null}
           <div className="tomri-dashbord-fab-space" />
           {state.showAddButton ? (
             <IonFab slot="fixed" vertical="bottom" horizontal="end">
               <IonFabButton aria-label="New sale" onClick={() => state.newSale().catch(reportTo(ReportArea.dashBoard, 'newSale'))}>
-                <IonIcon icon={add} />
+                <IonIcon icon={add} aria-hidden="true" />
               </IonFabButton>
             </IonFab>
           ) : null}

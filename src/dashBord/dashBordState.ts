@@ -136,6 +136,12 @@ export class DashBordState extends ChangeNotifier {
     }
   }
 
+  /** The dashboard is on top again (a sale, a return, a list closed above it): its figures and documents may have changed. */
+  returnedOnTop(): void {
+    if (this.disposed) return;
+    this.loadData().catch((e: unknown) => VivaraviRIZ.posException(ReportArea.dashBoard, e, '_loadData'));
+  }
+
   /** Pull to refresh: answers when the reload is done. */
   async handleRefresh(): Promise<void> {
     try {
@@ -161,6 +167,11 @@ export class DashBordState extends ChangeNotifier {
   /** The legend: the item names of the first four chart rows. */
   get legend(): string[] {
     return this.chartData.slice(0, 4).map((r) => (typeof r.Item === 'string' ? r.Item : ''));
+  }
+
+  /** What the latest documents say once read and empty; nothing before the first load. */
+  get emptyText(): string | undefined {
+    return this.saleList !== undefined && this.saleList.length === 0 ? 'No sales yet' : undefined;
   }
 
   rowTitle(doc: InvoiceModel): string {

@@ -13,6 +13,7 @@ export function CustomerPopup({ args }: ScreenProps<CustomerPopupArgs>): ReactEl
       heading="Customers"
       listInset={350}
       onClose={() => state.close()}
+      empty={state.loaded && state.shown.length === 0 ? state.emptyText : undefined}
       header={
         <div className="tomri-picker-search">
           <IonInput label="Search" labelPlacement="floating" fill="outline" value={state.search} onIonInput={(e) => state.setSearch(String(e.detail.value ?? ''))} />

@@ -3,6 +3,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
+import { ListEmpty } from '../platform/react';
 import './popups.css';
 
 export interface PickerFrameProps {
@@ -12,16 +13,18 @@ export interface PickerFrameProps {
   onClose(): void;
   /** Above the list, below the divider (the customer search). */
   header?: ReactNode;
+  /** Shown below the list when it has no rows: what is missing. */
+  empty?: string;
   children: ReactNode;
 }
 
-export function PickerFrame({ heading, listInset, onClose, header, children }: PickerFrameProps): ReactElement {
+export function PickerFrame({ heading, listInset, onClose, header, empty, children }: PickerFrameProps): ReactElement {
   return (
-    <div className="tomri-picker" role="dialog" aria-label={heading}>
+    <div className="tomri-picker">
       <div className="tomri-picker-head">
         <h2>{heading}</h2>
-        <IonButton fill="outline" size="small" onClick={onClose}>
-          <IonIcon slot="start" icon={close} />
+        <IonButton fill="outline" className="tomri-close-button" onClick={onClose}>
+          <IonIcon slot="start" icon={close} aria-hidden="true" />
           CLOSE
         </IonButton>
       </div>
@@ -30,6 +33,7 @@ export function PickerFrame({ heading, listInset, onClose, header, children }: P
       <div className="tomri-picker-list" role="listbox" aria-label={heading} style={{ maxHeight: `calc(100vh - ${listInset}px)` }}>
         {children}
       </div>
+      {empty !== undefined ? <ListEmpty text={empty} /> : null}
     </div>
   );
 }

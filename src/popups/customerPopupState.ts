@@ -15,6 +15,8 @@ export class CustomerPopupState extends ChangeNotifier {
   all: CustomerModel[] = [];
   shown: CustomerModel[] = [];
   search = '';
+  /** The customers have been read (until then an empty list is not "no customers"). */
+  loaded = false;
   private readonly sqlCustomer = new SqlCustomer();
 
   constructor(readonly args: CustomerPopupArgs) {
@@ -31,7 +33,13 @@ export class CustomerPopupState extends ChangeNotifier {
     if (this.disposed) return;
     this.all = customers;
     this.shown = this.filter(this.search);
+    this.loaded = true;
     this.notifyListeners();
+  }
+
+  /** What the list says when it shows no customer. */
+  get emptyText(): string {
+    return this.search === '' ? 'No customers yet' : `No customers match "${this.search}"`;
   }
 
   private filter(text: string): CustomerModel[] {

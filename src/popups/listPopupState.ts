@@ -25,6 +25,11 @@ export class ListPopupState extends ChangeNotifier {
     return this.args.list;
   }
 
+  /** What the picker says when it was given no row. */
+  get emptyText(): string {
+    return this.titleKey === 'Name' ? 'No units yet' : 'No item groups yet';
+  }
+
   title(row: Row): string {
     const v = row[this.titleKey];
     return v == null ? '' : String(v);

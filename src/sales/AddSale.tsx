@@ -17,7 +17,7 @@ import {
 import { close, heartOutline, listOutline, peopleOutline, personAddOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ItemModel } from '../models/itemModel';
-import { useOwnedState, VirtualList, type ScreenProps } from '../platform/react';
+import { ListEmpty, useOwnedState, VirtualList, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
 import { AddSaleState, type AddSaleArgs, type ItemTab } from './addSaleState';
 import { SalesBottomBar } from './SalesBottomBar';
@@ -67,8 +67,8 @@ export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement
                 value={state.searchText}
                 onChange={(e) => state.setSearchText(e.target.value)}
               />
-              <IonButton fill="clear" size="small" aria-label="Close search" onClick={() => state.closeSearch()}>
-                <IonIcon slot="icon-only" icon={close} />
+              <IonButton fill="clear" className="tomri-search-close" aria-label="Close search" onClick={() => state.closeSearch()}>
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
             </div>
           ) : (
@@ -77,10 +77,10 @@ export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement
               <IonTitle>{state.title}</IonTitle>
               <IonButtons slot="end">
                 <IonButton aria-label="Customer" onClick={() => state.chooseCustomer().catch(reportTo('SqlLite', 'chooseCustomer'))}>
-                  <IonIcon slot="icon-only" icon={state.hasCustomer ? peopleOutline : personAddOutline} />
+                  <IonIcon slot="icon-only" icon={state.hasCustomer ? peopleOutline : personAddOutline} aria-hidden="true" />
                 </IonButton>
                 <IonButton aria-label="Search" onClick={() => state.openSearch()}>
-                  <IonIcon slot="icon-only" icon={search} />
+                  <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             </>
@@ -89,11 +89,11 @@ export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement
         <IonToolbar color="primary">
           <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value === 'favourite' ? 'favourite' : 'all')}>
             <IonSegmentButton value="all" layout="icon-start">
-              <IonIcon icon={listOutline} />
+              <IonIcon icon={listOutline} aria-hidden="true" />
               <IonLabel> ALL</IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="favourite" layout="icon-start">
-              <IonIcon icon={heartOutline} />
+              <IonIcon icon={heartOutline} aria-hidden="true" />
               <IonLabel> FAVIORITE</IonLabel>
             </IonSegmentButton>
           </IonSegment>
@@ -108,6 +108,7 @@ export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement
           className="tomri-card-list"
           role="list"
           aria-label={tab === 'all' ? 'All items' : 'Favourite items'}
+          empty={state.loaded ? <ListEmpty text={state.emptyText(tab)} /> : undefined}
           renderRow={(i) => (
             <ItemRow
               item={items[i]}

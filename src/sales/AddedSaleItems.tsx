@@ -4,7 +4,7 @@
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, print } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useOwnedState, type ScreenProps } from '../platform/react';
+import { ListEmpty, useOwnedState, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
 import { AddedSaleItemsState, type AddedSaleItemsArgs } from './addedSaleItemsState';
 import { SalesBottomBar } from './SalesBottomBar';
@@ -21,35 +21,38 @@ export function AddedSaleItems({ args }: ScreenProps<AddedSaleItemsArgs>): React
           <IonTitle>Added Item List</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Add items" onClick={() => state.addMore().catch(reportTo('SqlLite', 'addMore'))}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="tomri-card-list" role="list" aria-label="Lines">
-          {state.lines.map((line, index) => (
-            <SwipeDeleteCard
-              key={index}
-              data={{ 'data-line': index }}
-              onTap={() => state.updateItem(index).catch(reportTo('SqlLite', 'updateItem'))}
-              onDelete={() => state.removeLine(index).catch(reportTo('SqlLite', 'removeLine'))}
-            >
-              <IonLabel>
-                <h2>{state.lineTitle(line)}</h2>
-                <p>{state.lineSubtitle(line)}</p>
-              </IonLabel>
-              <div slot="end" className="tomri-row-end">
-                <span className="tomri-qty-text">{state.lineQty(line)}</span>
-                <span className="tomri-amount">{state.lineAmount(line)}</span>
-              </div>
-            </SwipeDeleteCard>
-          ))}
+        <div className="tomri-card-list">
+          <div role="list" aria-label="Lines">
+            {state.lines.map((line, index) => (
+              <SwipeDeleteCard
+                key={index}
+                data={{ 'data-line': index }}
+                onTap={() => state.updateItem(index).catch(reportTo('SqlLite', 'updateItem'))}
+                onDelete={() => state.removeLine(index).catch(reportTo('SqlLite', 'removeLine'))}
+              >
+                <IonLabel>
+                  <h2>{state.lineTitle(line)}</h2>
+                  <p>{state.lineSubtitle(line)}</p>
+                </IonLabel>
+                <div slot="end" className="tomri-row-end">
+                  <span className="tomri-qty-text">{state.lineQty(line)}</span>
+                  <span className="tomri-amount">{state.lineAmount(line)}</span>
+                </div>
+              </SwipeDeleteCard>
+            ))}
+          </div>
+          {state.lines.length === 0 ? <ListEmpty text={state.emptyText} /> : null}
         </div>
         <div className="tomri-fab-space" />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Print" onClick={() => state.print().catch(reportTo('printTemplate', 'print'))}>
-            <IonIcon icon={print} />
+            <IonIcon icon={print} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

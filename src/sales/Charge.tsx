@@ -40,12 +40,12 @@ export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
       <IonContent>
         <div className="tomri-charge">
           <div className="tomri-charge-modes">
-            <IonButton fill="outline" color={state.isCash ? 'primary' : 'medium'} disabled={locked} aria-pressed={state.isCash} onClick={() => state.chooseCash()}>
-              <IonIcon slot="start" icon={cashOutline} />
+            <IonButton fill="outline" className={state.isCash ? 'on' : undefined} disabled={locked} aria-pressed={state.isCash} onClick={() => state.chooseCash()}>
+              <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
               CASH
             </IonButton>
-            <IonButton fill="outline" color={state.isCash ? 'medium' : 'primary'} disabled={locked} aria-pressed={!state.isCash} onClick={() => state.chooseCredit()}>
-              <IonIcon slot="start" icon={cardOutline} />
+            <IonButton fill="outline" className={state.isCash ? undefined : 'on'} disabled={locked} aria-pressed={!state.isCash} onClick={() => state.chooseCredit()}>
+              <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
               CREDIT
             </IonButton>
           </div>
@@ -71,14 +71,16 @@ export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
                           <td>{cells.date}</td>
                           <td className="num">{cells.payable}</td>
                           <td className="num">{cells.paid}</td>
-                          <td>
-                            <input
-                              type="checkbox"
-                              aria-label={`Set off return ${cells.number}`}
-                              checked={cells.ticked}
-                              disabled={locked}
-                              onChange={() => state.checked(i)}
-                            />
+                          <td className="tick">
+                            <label className="tomri-tick">
+                              <input
+                                type="checkbox"
+                                aria-label={`Set off return ${cells.number}`}
+                                checked={cells.ticked}
+                                disabled={locked}
+                                onChange={() => state.checked(i)}
+                              />
+                            </label>
                           </td>
                         </tr>
                       );
@@ -140,7 +142,7 @@ export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
         <div className="tomri-fab-space" />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Print" onClick={() => state._submit(PrintMode.print).catch(reportTo('charge', '_submit'))}>
-            <IonIcon icon={print} />
+            <IonIcon icon={print} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -17,8 +17,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, filter } from 'ionicons/icons';
-import type { ReactElement } from 'react';
-import { useOwnedState, type ScreenProps } from '../platform/react';
+import { useEffect, type ReactElement } from 'react';
+import { ListEmpty, useOwnedState, type ScreenProps } from '../platform/react';
 import { dateToString } from '../services/commonFunctions';
 import { parseDateTime } from '../services/dates';
 import { reportTo } from '../services/errorReporter';
@@ -48,6 +48,8 @@ function DateBox({ label, value, min, max, onPick }: { label: string; value: Dat
 
 export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
   const state = useOwnedState(() => new SalesState(args), { onMount: (s) => s.start() });
+  // Back on top after a document was opened or added: the list again.
+  useEffect(() => route.onTopAgain(() => state.returnedOnTop()), [route, state]);
   const range = state.pickerRange;
   const customerValue = String(state.filter.customer?.id ?? -1);
 
@@ -59,7 +61,7 @@ export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
           <IonTitle>{state.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Filter" onClick={() => state.togglePanel()}>
-              <IonIcon slot="icon-only" icon={filter} />
+              <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
             </IonButton>
             <ActionMenu
               actions={[
@@ -104,30 +106,33 @@ export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
             </div>
           ) : null}
         </div>
-        <div className="tomri-card-list" role="list" aria-label="Documents">
-          {state.documents.map((doc) => (
-            <SwipeDeleteCard
-              key={doc.id}
-              data={{ 'data-document': doc.id ?? 0 }}
-              onTap={() => state.openDocument(doc).catch(reportTo('SqlLite', 'openDocument'))}
-              onDelete={() => state.deleteDocument(doc).catch(reportTo('SqlLite', 'deleteDocument'))}
-            >
-              <IonLabel>
-                <h2>{state.documentTitle(doc)}</h2>
-                <p className="tomri-doc-customer">{doc.customer?.name ?? ''}</p>
-              </IonLabel>
-              <div slot="end" className="tomri-row-end">
-                <span>{state.documentDate(doc)}</span>
-                <span className="tomri-doc-total">{state.documentTotal(doc)}</span>
-              </div>
-            </SwipeDeleteCard>
-          ))}
+        <div className="tomri-card-list">
+          <div role="list" aria-label="Documents">
+            {state.documents.map((doc) => (
+              <SwipeDeleteCard
+                key={doc.id}
+                data={{ 'data-document': doc.id ?? 0 }}
+                onTap={() => state.openDocument(doc).catch(reportTo('SqlLite', 'openDocument'))}
+                onDelete={() => state.deleteDocument(doc).catch(reportTo('SqlLite', 'deleteDocument'))}
+              >
+                <IonLabel>
+                  <h2>{state.documentTitle(doc)}</h2>
+                  <p className="tomri-doc-customer">{doc.customer?.name ?? ''}</p>
+                </IonLabel>
+                <div slot="end" className="tomri-row-end">
+                  <span>{state.documentDate(doc)}</span>
+                  <span className="tomri-doc-total">{state.documentTotal(doc)}</span>
+                </div>
+              </SwipeDeleteCard>
+            ))}
+          </div>
+          {state.loaded && state.documents.length === 0 ? <ListEmpty text={state.emptyText} /> : null}
         </div>
         <div className="tomri-fab-space" />
         {state.showAdd ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton aria-label="New document" onClick={() => void state.newDocument().catch(reportTo('SqlLite', 'newDocument'))}>
-              <IonIcon icon={add} />
+              <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         ) : null}

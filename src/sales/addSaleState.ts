@@ -40,6 +40,8 @@ export class AddSaleState extends ChangeNotifier {
   favItems: ItemModel[] = [];
   searchText = '';
   searchMode = false;
+  /** The lists have been read once (until then an empty list is not "no items"). */
+  loaded = false;
   totals: DocumentTotals;
   readonly taxType: number | undefined;
   readonly currencyFormat: number;
@@ -117,7 +119,15 @@ export class AddSaleState extends ChangeNotifier {
     if (this.disposed) return;
     this.allItems = all;
     this.favItems = fav;
+    this.loaded = true;
     this.notifyListeners();
+  }
+
+  /** What a tab says when it lists nothing: that there are no items, or none that match the search. */
+  emptyText(tab: ItemTab): string {
+    const text = this.searchText.trim();
+    if (tab === 'all') return text === '' ? 'No items yet' : `No items match "${text}"`;
+    return text === '' ? 'No favourite items yet' : `No favourite items match "${text}"`;
   }
 
   private reload(): void {

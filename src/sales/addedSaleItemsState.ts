@@ -84,6 +84,9 @@ export class AddedSaleItemsState extends ChangeNotifier {
     this.totals = documentTotals(this.lines, this.currencyFormat);
   }
 
+  /** What the cart says when it holds no line (they were all deleted). */
+  readonly emptyText = 'No items yet';
+
   get lines(): CartItem[] {
     return this.invoice.cartList ?? [];
   }

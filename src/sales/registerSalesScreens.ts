@@ -1,6 +1,6 @@
 // Registers the sales document screens, their pickers, the keypad and the rename dialog.
 import { ItemRename } from '../commonPages/ItemRename';
-import { ITEM_RENAME_SCREEN } from '../commonPages/itemRenameState';
+import { ITEM_RENAME_SCREEN, type ItemRenameArgs } from '../commonPages/itemRenameState';
 import { Qty } from '../commonPages/Qty';
 import { QTY_SCREEN } from '../commonPages/qtyState';
 import { registerScreen } from '../platform/react';
@@ -22,10 +22,11 @@ export function registerSalesScreens(): void {
   registerScreen(ADD_SALE_SCREEN, AddSale);
   registerScreen(ADDED_SALE_ITEMS_SCREEN, AddedSaleItems);
   registerScreen(CHARGE_SCREEN, Charge);
-  registerScreen(QTY_SCREEN, Qty);
-  registerScreen(BATCH_POPUP_SCREEN, BatchPopup);
-  registerScreen(UOM_POPUP_SCREEN, UomPopup);
-  registerScreen(CATEGORY_POPUP_SCREEN, CategoryPopup);
-  registerScreen(CUSTOMER_POPUP_SCREEN, CustomerPopup);
-  registerScreen(ITEM_RENAME_SCREEN, ItemRename);
+  // Dialogs are named by the heading they show.
+  registerScreen(QTY_SCREEN, Qty, { dialogLabel: 'Keypad' });
+  registerScreen(BATCH_POPUP_SCREEN, BatchPopup, { dialogLabel: 'Batches' });
+  registerScreen(UOM_POPUP_SCREEN, UomPopup, { dialogLabel: 'Units' });
+  registerScreen(CATEGORY_POPUP_SCREEN, CategoryPopup, { dialogLabel: 'Item Groups' });
+  registerScreen(CUSTOMER_POPUP_SCREEN, CustomerPopup, { dialogLabel: 'Customers' });
+  registerScreen(ITEM_RENAME_SCREEN, ItemRename, { dialogLabel: (args: ItemRenameArgs) => args.kind });
 }

@@ -47,6 +47,8 @@ export class SalesState extends ChangeNotifier {
   /** 0 closed, 300 open. */
   panelHeight = 0;
   documents: InvoiceModel[] = [];
+  /** The documents have been read once (until then an empty list is not "no documents"). */
+  loaded = false;
   customers: CustomerModel[] = [];
   userName = '';
   mayAdd = false;
@@ -82,6 +84,11 @@ export class SalesState extends ChangeNotifier {
     this._getUser();
     this._getAllCustomer().catch(() => undefined);
     this._getListData().catch(() => undefined);
+  }
+
+  /** What the list says when the filter finds no document. */
+  get emptyText(): string {
+    return this.mode === 0 ? 'No sales in this period' : this.mode === 1 ? 'No sales returns in this period' : 'No sales orders in this period';
   }
 
   get title(): string {
@@ -123,7 +130,14 @@ export class SalesState extends ChangeNotifier {
     const documents = InvoiceModel.fromJsonList(rows);
     if (this.disposed) return;
     this.documents = documents;
+    this.loaded = true;
     this.notifyListeners();
+  }
+
+  /** The list is on top again (a document it opened, or a new one, has closed): its documents may have changed. */
+  returnedOnTop(): void {
+    if (this.disposed) return;
+    this._getListData().catch(() => undefined);
   }
 
   /** Pull to refresh: ends when the reload has ended (also when it failed; the store has reported it). */

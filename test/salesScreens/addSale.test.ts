@@ -153,6 +153,20 @@ describe('item picking', () => {
     expect(state.stockText(state.allItems[0], 'all')).toBe('Stock: 0.0');
   });
 
+  it('says what a tab is missing once the lists are read: no items, or none that match the search', async () => {
+    gstCompany();
+    const { state } = newSale();
+    expect(state.loaded).toBe(false);
+    await state._getAllItemsForSales();
+    expect([state.loaded, state.emptyText('all'), state.emptyText('favourite')]).toEqual([true, 'No items yet', 'No favourite items yet']);
+    await insertFullItem({ name: 'Tea', saleRate: 5, tax: null });
+    state.openSearch();
+    state.setSearchText('Zz ');
+    await settle();
+    expect(state.allItems).toEqual([]);
+    expect([state.emptyText('all'), state.emptyText('favourite')]).toEqual(['No items match "Zz"', 'No favourite items match "Zz"']);
+  });
+
   it('keeps the lists when the item read fails', async () => {
     gstCompany();
     await insertFullItem({ name: 'Soap', tax: null });

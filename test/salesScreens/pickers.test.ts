@@ -71,6 +71,11 @@ describe('unit and item-group pickers', () => {
       expect(await answerOf(name, args, () => new ListPopupState(args, key), (s) => s.tap(list[index]))).toBe(expected);
     }
   });
+  it('says what is missing when given no row', () => {
+    expect(new ListPopupState({ selected: undefined, list: [] }, 'Name').emptyText).toBe('No units yet');
+    expect(new ListPopupState({ selected: undefined, list: [] }, 'GroupName').emptyText).toBe('No item groups yet');
+  });
+
   it('titles and highlights by the key of the list', () => {
     const units = new ListPopupState({ selected: { ID: 2 }, list }, 'Name');
     const groups = new ListPopupState({ selected: undefined, list }, 'GroupName');
@@ -120,12 +125,25 @@ describe('customer picker', () => {
     expect(answer).toBe(expectedIndex === undefined ? undefined : state.shown[expectedIndex]);
   });
 
+  it('says there are no customers only once they are read, and names the search that finds none', async () => {
+    const s = new CustomerPopupState({ customer: undefined });
+    expect(s.loaded).toBe(false);
+    await s._getCustomerList();
+    expect([s.loaded, s.shown, s.emptyText]).toEqual([true, [], 'No customers yet']);
+    await customers();
+    await s._getCustomerList();
+    s.setSearch('zz');
+    expect([s.shown, s.emptyText]).toEqual([[], 'No customers match "zz"']);
+  });
+
   it('a failed read leaves the list empty; closing answers nothing', async () => {
     await (await getDatabase()).execute('DROP TABLE customer');
     const args = { customer: undefined };
     const answer = await answerOf(CUSTOMER_POPUP_SCREEN, args, () => new CustomerPopupState(args), async (s) => {
       await s._getCustomerList();
       expect(s.shown).toEqual([]);
+      // Not read: the list does not claim there are no customers.
+      expect(s.loaded).toBe(false);
       s.close();
     });
     expect(answer).toBeUndefined();

@@ -60,6 +60,30 @@ describe('sales document list', () => {
     expect(state.customers.map((c) => c.name)).toEqual(['All', 'Cash', 'Anand']);
   });
 
+  it.each([
+    [0, 'No sales in this period'],
+    [1, 'No sales returns in this period'],
+    [2, 'No sales orders in this period'],
+  ])('mode %s with nothing listed says %j, once read', async (mode, text) => {
+    clock();
+    gstCompany();
+    const fresh = new SalesState({ mode });
+    expect([fresh.loaded, fresh.documents]).toEqual([false, []]);
+    const state = await list(mode);
+    expect([state.loaded, state.documents, state.emptyText]).toEqual([true, [], text]);
+  });
+
+  it('reads its documents again when it is on top again, so a document saved above it shows at once', async () => {
+    clock();
+    gstCompany();
+    const state = await list(2);
+    expect(state.documents).toEqual([]);
+    const { order } = await documents();
+    state.returnedOnTop();
+    await settle();
+    expect(state.documents.map((d) => d.id)).toEqual([order]);
+  });
+
   it('filters by customer and dates only when "Filter" is tapped; "Clear" resets and reloads', async () => {
     clock();
     gstCompany();

@@ -103,6 +103,20 @@ describe('figures and latest documents', () => {
     expect(state.saleList).toHaveLength(2);
   });
 
+  it('on top again (a sale recorded above it) it reads its figures and documents again; "No sales yet" only once read and empty', async () => {
+    Shared.currencyFormat = 2;
+    const state = await loaded(dashboard());
+    expect(state.emptyText).toBe('No sales yet');
+    await twoDocuments();
+    expect(state.saleList).toEqual([]);
+    state.returnedOnTop();
+    for (let i = 0; i < 200 && state.saleList!.length === 0; i++) await new Promise((r) => setTimeout(r, 1));
+    expect(state.salesLine).toBe('   Sales : 21.00');
+    expect(state.saleList!.map((d) => state.rowSubtitle(d))).toEqual(['INV#SR2', 'INV#SI4/24']);
+    expect(state.emptyText).toBeUndefined();
+    expect(new DashBordState({ skipInitialLoad: true }, appDashBordRepositories()).emptyText).toBeUndefined();
+  });
+
   it('a latest-documents read that fails is reported and keeps the figures already drawn', async () => {
     await twoDocuments();
     const repos = { ...appDashBordRepositories(), getDashBordListData: async () => undefined };

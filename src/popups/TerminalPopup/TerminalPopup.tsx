@@ -15,8 +15,8 @@ export function TerminalPopup({ args, route }: ScreenProps<TerminalPopupArgs>): 
         <div className="tomri-terminals-card" role="dialog" aria-label="Terminals">
           <div className="tomri-terminals-header">
             <h2>Terminals</h2>
-            <IonButton fill="outline" size="small" onClick={() => state.cancel()}>
-              <IonIcon slot="start" icon={close} />
+            <IonButton fill="outline" className="tomri-close-button" onClick={() => state.cancel()}>
+              <IonIcon slot="start" icon={close} aria-hidden="true" />
               CLOSE
             </IonButton>
           </div>
@@ -40,7 +40,7 @@ export function TerminalPopup({ args, route }: ScreenProps<TerminalPopupArgs>): 
           </div>
           <div className="tomri-terminals-band">
             <IonButton fill="outline" className="tomri-terminals-confirm" onClick={() => state.confirm()}>
-              <IonIcon slot="start" icon={checkmark} />
+              <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
               confirm
             </IonButton>
           </div>
