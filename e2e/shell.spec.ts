@@ -171,7 +171,7 @@ async function pullToRefresh(page: Page): Promise<void> {
   await touch('touchEnd', 650);
 }
 
-test('a sale recorded after login shows after a pull to refresh, and its row opens the cart', async ({ page, fake }) => {
+test('a sale recorded after login shows on the dashboard as soon as its screens close, and its row opens the cart', async ({ page, fake }) => {
   fake.company.terminal = 1;
   fake.users[0].roll = 1;
   fake.seed('units', [{ ID: 1, UoM: 'Nos', Name: 'Nos', Item_Id: 0, Dec_Place: 0, Uom_Sale_Rate: 0, Multiple: 1, Unit_Id_Basic: 1, Basic_Uom_Multiple: 1 }]);
@@ -192,7 +192,7 @@ test('a sale recorded after login shows after a pull to refresh, and its row ope
     ['Coconut Oil 500ml', '2'],
   ]) {
     await page.locator(`button[data-item="${name}"]`).click();
-    const pad = page.getByLabel('Keypad');
+    const pad = page.locator('ion-modal[data-screen="Qty"]');
     await pad.getByRole('button', { name: qty, exact: true }).click();
     await pad.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(pad.getByText(/^Rate/)).toBeVisible();
@@ -203,11 +203,11 @@ test('a sale recorded after login shows after a pull to refresh, and its row ope
   await page.getByRole('button', { name: /Save and charge/ }).click();
   await page.getByText('CHARGE', { exact: true }).click();
 
-  // The dashboard does not reload by itself; a pull to refresh shows the sale.
+  // Back on top, the dashboard reads its figures and documents again (a pull to refresh does the same).
   await expectDashboard(page);
-  await expect(page.locator('.tomri-dashbord-list ion-item')).toHaveCount(0);
-  await pullToRefresh(page);
   const rows = page.locator('.tomri-dashbord-list ion-item');
+  await expect(rows).toHaveCount(1);
+  await pullToRefresh(page);
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('Cash');
   await expect(rows.first()).toContainText('INV#SI1');

@@ -1,0 +1,181 @@
+// A page model of the app for the browser tests: the salesman's steps (sign
+// in, open the menu, start a sale, type on the keypad, settle) and the places
+// on screen they act on, so that a changed screen is mended here once.
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { FakeServers } from '../../test/fake/fakeServers';
+
+/** Settings a test device starts with: the on-screen receipt printer on 2-inch paper, printing after each settlement. */
+export const PRINTER_PREFS: Record<string, { kind: string; value: unknown }> = {
+  printerModel: { kind: 'int', value: 1 },
+  defaultPrinterAddress: { kind: 'string', value: '66:55:44:33:22:11' },
+  defaultPrinterSize: { kind: 'string', value: '2' },
+  isAutoPrint: { kind: 'bool', value: true },
+};
+
+export interface StartOptions {
+  /** Stand-in pages for screens not built yet (test builds). */
+  standInScreens?: boolean;
+  /** Settings stored before the app starts (kept across reloads once set). */
+  prefs?: Record<string, { kind: string; value: unknown }>;
+}
+
+/** Points the app at the fake login server (and stores `prefs`) before every load of the page. */
+export async function prepareDevice(page: Page, fake: FakeServers, options: StartOptions = {}): Promise<void> {
+  await page.addInitScript(
+    ({ loginServerUrl, standInScreens, prefs }) => {
+      (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl, standInScreens };
+      for (const [k, v] of Object.entries(prefs)) {
+        if (localStorage.getItem(`tomri.prefs.${k}`) === null) localStorage.setItem(`tomri.prefs.${k}`, JSON.stringify(v));
+      }
+    },
+    { loginServerUrl: fake.loginUrl, standInScreens: options.standInScreens ?? false, prefs: options.prefs ?? {} },
+  );
+}
+
+export class App {
+  constructor(
+    readonly page: Page,
+    readonly fake: FakeServers,
+  ) {}
+
+  /** The route of a screen on the navigator (the last one of that name). */
+  route(name: string): Locator {
+    return this.page.locator(`.tomri-route[data-screen="${name}"]`).last();
+  }
+
+  /** An open modal dialog of a screen. */
+  dialog(name: string): Locator {
+    return this.page.locator(`ion-modal[data-screen="${name}"]`).last();
+  }
+
+  get dashboard(): Locator {
+    return this.page.locator('.tomri-dashbord').last();
+  }
+
+  get receipt(): Locator {
+    return this.page.getByTestId('printer-stand-in');
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.page.locator('html')).toHaveAttribute('data-database', 'ready');
+  }
+
+  /** Reloads the page (the navigator starts again from its home page). */
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await expect(this.page.locator('html')).toHaveAttribute('data-database', 'ready');
+  }
+
+  async fill(placeholder: string, text: string): Promise<void> {
+    const input = this.page.getByPlaceholder(placeholder, { exact: true });
+    await input.click();
+    await input.fill(text);
+  }
+
+  /** The company login; with several terminals and no fixed one, the terminal picker follows. */
+  async companyLogin(): Promise<void> {
+    await this.fill('E-Mail', this.fake.company.username);
+    await this.fill('Password', this.fake.company.password);
+    await this.page.getByRole('button', { name: 'Login', exact: true }).click();
+  }
+
+  /** Confirms the terminal picker's selection. */
+  async confirmTerminal(): Promise<void> {
+    await this.route('TerminalPopup').getByRole('button', { name: 'confirm' }).click();
+  }
+
+  async userLogin(): Promise<void> {
+    await expect(this.page.getByRole('heading', { name: 'User Login', exact: true })).toBeVisible();
+    await this.fill('User Name.', this.fake.users[0].userName);
+    await this.fill('Password', this.fake.users[0].password);
+    await this.page.getByRole('button', { name: 'Login', exact: true }).click();
+    await this.expectDashboard();
+  }
+
+  /** Both logins from a fresh start, through to the dashboard. */
+  async signIn(): Promise<void> {
+    await this.open();
+    await this.companyLogin();
+    if (this.fake.company.terminal === 0 && this.fake.company.terminals.length > 1) await this.confirmTerminal();
+    await this.userLogin();
+  }
+
+  async expectDashboard(): Promise<void> {
+    await expect(this.dashboard.locator('ion-title')).toHaveText('Tomri');
+    await expect(this.page.getByText('Last Record Overview')).toBeVisible();
+  }
+
+  /** Back to the dashboard by reloading the page. */
+  async home(): Promise<void> {
+    await this.reload();
+    await this.expectDashboard();
+  }
+
+  async openMenu(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Menu' }).last().click();
+    await expect(this.page.locator('.tomri-menu-header')).toBeVisible();
+  }
+
+  /** Opens a side-menu entry that opens the sales list of its kind. */
+  async openList(entry: 'Sales' | 'Sales Return' | 'Sales Order'): Promise<Locator> {
+    await this.openMenu();
+    await this.page.locator(`.tomri-menu ion-item[data-entry="${entry}"]`).click();
+    const list = this.route('Sales');
+    await expect(list.locator('ion-title')).toHaveText(entry);
+    return list;
+  }
+
+  async newSale(): Promise<Locator> {
+    await this.page.getByRole('button', { name: 'New sale' }).click();
+    const picking = this.route('AddSale');
+    await expect(picking.locator('ion-title')).toHaveText('Add Sale');
+    return picking;
+  }
+
+  async pickItem(name: string): Promise<void> {
+    await this.route('AddSale').locator(`ion-item[data-item="${name}"]`).click();
+  }
+
+  /** Types on the keypad: digits and "OK", or "unit:<name>" for a unit chip. */
+  async keypad(keys: string[]): Promise<void> {
+    const pad = this.dialog('Qty');
+    await expect(pad).toBeVisible();
+    for (const key of keys) {
+      if (key.startsWith('unit:')) await pad.locator(`ion-chip[data-unit="${key.slice(5)}"]`).click();
+      else await pad.locator('.tomri-qty-keys button', { hasText: new RegExp(`^${key.replace('.', '\\.')}$`) }).click();
+    }
+  }
+
+  /** Picks the customer in item picking's customer picker. */
+  async chooseCustomer(name: string): Promise<void> {
+    await this.route('AddSale').getByRole('button', { name: 'Customer' }).click();
+    await this.dialog('CustomerPopup').getByRole('option', { name: new RegExp(name) }).click();
+    await expect(this.route('AddSale').locator('[data-field="customer"]')).toHaveText(name);
+  }
+
+  /** Item picking's bottom bar: opens the cart. */
+  async openCart(): Promise<Locator> {
+    await this.route('AddSale').locator('.tomri-sales-bar').click();
+    const cart = this.route('AddedSaleItems');
+    await expect(cart.locator('ion-title')).toHaveText('Added Item List');
+    return cart;
+  }
+
+  /** The cart's bottom bar: saves and opens the charge screen. */
+  async saveAndCharge(): Promise<Locator> {
+    await this.route('AddedSaleItems').locator('.tomri-sales-bar').click();
+    const charge = this.route('Charge');
+    await expect(charge.locator('ion-title')).toHaveText('Charge');
+    return charge;
+  }
+
+  async charge(): Promise<void> {
+    await this.route('Charge').getByRole('button', { name: 'CHARGE' }).click();
+  }
+
+  async closeReceipt(): Promise<void> {
+    await this.page.getByTestId('printer-stand-in-close').click();
+    await expect(this.receipt).toHaveCount(0);
+  }
+}
