@@ -104,7 +104,7 @@ export const SCREENS: ScreenVisit[] = [
     from: 'dashboard',
     reach: async (app) => {
       await app.newSale();
-      await expect(app.route('AddSale').locator('ion-item[data-item="Cola"]')).toBeVisible();
+      await expect(app.route('AddSale').locator('button[data-item="Cola"]')).toBeVisible();
     },
   },
   {
@@ -113,7 +113,7 @@ export const SCREENS: ScreenVisit[] = [
     reach: async (app) => {
       await app.route('AddSale').getByRole('button', { name: 'Search' }).click();
       await app.route('AddSale').getByRole('searchbox').fill('zzz');
-      await expect(app.route('AddSale').locator('ion-item[data-item]')).toHaveCount(0);
+      await expect(app.route('AddSale').locator('button[data-item]')).toHaveCount(0);
     },
   },
   {

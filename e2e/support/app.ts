@@ -134,7 +134,7 @@ export class App {
   }
 
   async pickItem(name: string): Promise<void> {
-    await this.route('AddSale').locator(`ion-item[data-item="${name}"]`).click();
+    await this.route('AddSale').locator(`button[data-item="${name}"]`).click();
   }
 
   /** Types on the keypad: digits and "OK", or "unit:<name>" for a unit chip. */
