@@ -151,6 +151,8 @@ export function VirtualList({
   const rowRole = role === 'list' ? 'listitem' : undefined;
   const body = (
     <div className={className}>
+      {/* Beside the rows' element, not in it: a list holds only its rows. */}
+      {count === 0 ? empty : null}
       <div
         ref={list}
         role={role}
@@ -160,7 +162,7 @@ export function VirtualList({
         style={{ height: count > 0 ? virtualizer.getTotalSize() : undefined }}
       >
         {count === 0
-          ? empty
+          ? null
           : rows.map((row) => (
               <div
                 key={row.key}
