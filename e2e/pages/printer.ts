@@ -1,7 +1,7 @@
 // A page for the browser tests: the print entry points with the on-screen
 // stand-in of the receipt printer, a fast clock and recorded toasts,
 // exposed on window.tomriPrinterTest.
-import { KorvaneBluetoothPrinter } from '../../src/korvane_bluetooth_printer/korvaneBluetoothPrinter';
+import { KorvaneBluetoothPrinter, PRINTER_PROTOCOL } from '../../src/korvane_bluetooth_printer/korvaneBluetoothPrinter';
 import { PrinterStandIn } from '../../src/platform/browser/printerStandIn';
 import { installPlatform } from '../../src/platform/index';
 import { MemoryPreferencesBackend, PreferencesStore } from '../../src/platform/preferences';
@@ -21,7 +21,7 @@ const api = {
       crashReporter: new MemoryCrashReporter(),
       // Time runs a hundred times faster: the two-second wait takes 20 ms.
       clock: { now: () => new Date(), delay: (ms) => new Promise((r) => setTimeout(r, ms / 100)) },
-      printerChannel: new PrinterStandIn(),
+      printerChannel: new PrinterStandIn(PRINTER_PROTOCOL),
     });
     Shared.printerModel = 1;
     Shared.defaultPrinterAddress = '66:55:44:33:22:11';

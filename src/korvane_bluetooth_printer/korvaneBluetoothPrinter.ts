@@ -11,6 +11,9 @@ export const PRINTER_CHANNEL = 'korvane_bluetooth_printer';
 /** The connect reply that means connected; any other text means not connected. */
 export const CONNECTED_REPLY = 'success';
 
+/** The channel and the replies this binding relies on, for whatever answers in the plug-in's place. */
+export const PRINTER_PROTOCOL = { channel: PRINTER_CHANNEL, replies: { connected: CONNECTED_REPLY, done: CONNECTED_REPLY } } as const;
+
 const channel = new MethodChannel(PRINTER_CHANNEL, () => platform('printerChannel'));
 
 function asText(reply: StandardValue): string {

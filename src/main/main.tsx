@@ -1,5 +1,6 @@
 // The entry point: the UI toolkit, the settings, the root view.
 import { createRoot } from 'react-dom/client';
+import { PRINTER_PROTOCOL } from '../korvane_bluetooth_printer/korvaneBluetoothPrinter';
 import { installBrowserPlatform } from '../platform/browser/install';
 import { AppAlreadyOpenError } from '../platform/browser/sqliteBrowser';
 import { LocalStoragePreferencesBackend } from '../platform/preferences';
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
     // system), where a write that was reported done survives a killed browser.
     // The database belongs to one tab: another tab of the app shows why it cannot run.
     // (The state is also shown on <html data-database>, for tests.)
-    const installed = await installBrowserPlatform({ credentialKeys: CREDENTIAL_KEYS });
+    const installed = await installBrowserPlatform({ credentialKeys: CREDENTIAL_KEYS, printer: PRINTER_PROTOCOL });
     try {
       await loadSettingsFromDatabase({ credentials: installed.credentials, earlier: new LocalStoragePreferencesBackend(localStorage) });
     } catch (e) {

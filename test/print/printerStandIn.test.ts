@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KorvaneBluetoothPrinter } from '../../src/korvane_bluetooth_printer/korvaneBluetoothPrinter';
+import { KorvaneBluetoothPrinter, PRINTER_PROTOCOL } from '../../src/korvane_bluetooth_printer/korvaneBluetoothPrinter';
 import { TEST_PRINT_DATA } from '../../src/korvane_bluetooth_printer/testData';
 import { installPlatform } from '../../src/platform';
 import { PrinterStandIn, STAND_IN_PRINTER, type Paper, type PaperView } from '../../src/platform/browser/printerStandIn';
@@ -24,7 +24,7 @@ beforeEach(async () => {
   clock = new FakeClock();
   await resetEnv({ clock });
   view = new RecordingView();
-  standIn = new PrinterStandIn(view);
+  standIn = new PrinterStandIn(PRINTER_PROTOCOL, view);
   installPlatform({ printerChannel: standIn });
 });
 
@@ -76,5 +76,14 @@ describe('the browser stand-in of the receipt printer', () => {
   it('answers no other channel or method', async () => {
     await expect(new MethodChannel('another_plugin', () => standIn).invokeMethod('connect', { printer: 'AA' })).rejects.toThrow(MissingPluginException);
     await expect(new MethodChannel('korvane_bluetooth_printer', () => standIn).invokeMethod('selfDestruct')).rejects.toThrow(MissingPluginException);
+  });
+
+  it('listens on the channel and gives the replies it was made with', async () => {
+    const other = new PrinterStandIn({ channel: 'other_printer', replies: { connected: 'OK', done: 'done' } }, view);
+    const channel = new MethodChannel('other_printer', () => other);
+    expect(await channel.invokeMethod('connect', { printer: 'AA:BB' })).toBe('OK');
+    expect(await channel.invokeMethod('printformat')).toBe('done');
+    expect(await channel.invokeMethod('disconnect')).toBe('done');
+    await expect(new MethodChannel('korvane_bluetooth_printer', () => other).invokeMethod('connect', { printer: 'AA' })).rejects.toThrow(MissingPluginException);
   });
 });

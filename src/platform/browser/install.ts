@@ -17,7 +17,7 @@ import {
   browserDeviceInfo,
 } from './services';
 import { browserEngineFactory, type BrowserEngineFactory } from './sqliteBrowser';
-import { DomPaperView, PrinterStandIn } from './printerStandIn';
+import { DomPaperView, PrinterStandIn, type PrinterStandInProtocol } from './printerStandIn';
 
 /** The app's version name, package.json's "version" (set by the build). */
 export const APP_VERSION: string = import.meta.env.TOMRI_APP_VERSION ?? '0.0.0';
@@ -25,6 +25,8 @@ export const APP_VERSION: string = import.meta.env.TOMRI_APP_VERSION ?? '0.0.0';
 export interface BrowserPlatformOptions {
   /** The credential keys to load (the settings store's protected keys). */
   credentialKeys?: readonly string[];
+  /** The channel and replies of the receipt printer's plug-in, answered by the on-screen stand-in; without it no printer answers. */
+  printer?: PrinterStandInProtocol;
 }
 
 export interface BrowserPlatform {
@@ -71,7 +73,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions = {
     credentials,
     ui,
     clock: systemClock,
-    printerChannel: new PrinterStandIn(new DomPaperView(ui)),
+    printerChannel: options.printer ? new PrinterStandIn(options.printer, new DomPaperView(ui)) : { send: () => Promise.resolve(null) },
   });
   return { credentials, engine, ui, crashReporter, analytics, backgroundFetch };
 }

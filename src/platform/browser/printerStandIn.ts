@@ -2,12 +2,24 @@
 // channel. It answers the plug-in's methods as a paired printer would (any
 // address connects; one printer is listed) and, instead of paper, shows each
 // printout on screen as a receipt in a fixed monospace column, so that every
-// print can be seen. Calls are answered in the order they arrive.
-import { CONNECTED_REPLY, PRINTER_CHANNEL } from '../../korvane_bluetooth_printer/korvaneBluetoothPrinter';
+// print can be seen. Calls are answered in the order they arrive. The channel
+// it listens on and the replies it gives are the caller's to say.
 import type { MethodChannelTransport } from '../methodChannel';
 import { PlatformException, standardMethodCodec, type MethodCall, type StandardValue } from '../standardMethodCodec';
 
 export const STAND_IN_PRINTER = { name: 'On-screen receipt printer', address: '66:55:44:33:22:11' };
+
+/** Where the plug-in is reached and what it answers. */
+export interface PrinterStandInProtocol {
+  /** The method channel the plug-in listens on. */
+  readonly channel: string;
+  readonly replies: {
+    /** The reply of a connect that succeeded. */
+    readonly connected: string;
+    /** The reply of every other call that went through. */
+    readonly done: string;
+  };
+}
 
 export type PaperLine = { readonly text: string; readonly size: number; readonly align: number } | { readonly blank: true };
 
@@ -49,10 +61,13 @@ export class PrinterStandIn implements MethodChannelTransport {
   private connectedTo: string | undefined;
   private lines: PaperLine[] | undefined;
 
-  constructor(private readonly view: PaperView = new DomPaperView()) {}
+  constructor(
+    private readonly protocol: PrinterStandInProtocol,
+    private readonly view: PaperView = new DomPaperView(),
+  ) {}
 
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null> {
-    if (channel !== PRINTER_CHANNEL) return Promise.resolve(null);
+    if (channel !== this.protocol.channel) return Promise.resolve(null);
     let reply: Uint8Array | null;
     try {
       const result = this.handle(standardMethodCodec.decodeMethodCall(message));
@@ -78,6 +93,7 @@ export class PrinterStandIn implements MethodChannelTransport {
 
   /** The reply of one call; undefined for a method the plug-in does not have. */
   private handle(call: MethodCall): string | undefined {
+    const done = this.protocol.replies.done;
     switch (call.method) {
       case 'getPrinters':
         return JSON.stringify({ status: 'success', msg: '', result: [STAND_IN_PRINTER] });
@@ -86,21 +102,21 @@ export class PrinterStandIn implements MethodChannelTransport {
         if (typeof address !== 'string' || address === '') return 'No printer address given';
         this.connectedTo = address;
         this.lines = undefined;
-        return CONNECTED_REPLY;
+        return this.protocol.replies.connected;
       }
       case 'printformat':
         this.connected();
         this.lines = [];
-        return 'success';
+        return done;
       case 'printCustomWithNewLine': {
         const args = argMap(call.arguments);
         const line = { text: textArg(args, 'msg'), size: codeArg(args, 'size', 3), align: codeArg(args, 'align', 1) };
         this.page().push(line);
-        return 'success';
+        return done;
       }
       case 'printNewLine':
         this.page().push({ blank: true });
-        return 'success';
+        return done;
       case 'testPrint': {
         const printer = this.connected();
         let data: unknown;
@@ -113,7 +129,7 @@ export class PrinterStandIn implements MethodChannelTransport {
         const d = (data ?? {}) as Record<string, unknown>;
         const text = (k: string) => (typeof d[k] === 'string' ? (d[k] as string) : '');
         this.view.show({ printer, lines: [], testPage: { msg: text('msg'), web: text('web'), email: text('email'), logo: text('logo') } });
-        return 'success';
+        return done;
       }
       case 'disconnect': {
         const printer = this.connectedTo;
@@ -121,7 +137,7 @@ export class PrinterStandIn implements MethodChannelTransport {
         this.connectedTo = undefined;
         this.lines = undefined;
         if (printer !== undefined && lines !== undefined && lines.length > 0) this.view.show({ printer, lines });
-        return 'disconnected';
+        return done;
       }
       default:
         return undefined;
