@@ -1,8 +1,9 @@
 // A sample company for the fake company server: taxes, item groups, units,
 // items with a second unit, batches with rates, customers on two routes,
-// opening stock transfers for terminal 1 and a few offers. Server ids start
-// away from 1 (items at 101, customers at 301, ...) so that a local id and a
-// server id are never the same number by chance.
+// opening stock transfers for terminal 1 and a few offers, and a user who may
+// do everything the app offers. Server ids start away from 1 (items at 101,
+// customers at 301, ...) so that a local id and a server id are never the same
+// number by chance.
 import type { FakeServers, JsonRow } from './fakeServers';
 
 export interface SampleSizes {
@@ -186,9 +187,14 @@ export function sampleCompanyData(sizes: SampleSizes = {}): SampleData {
   };
 }
 
-/** Seeds the fake company server with a sample company; answers the rows seeded. */
+/**
+ * Seeds the fake company server with a sample company; answers the rows
+ * seeded. Its first user gets role 1 (every right), so that a new user can
+ * sell, return, order and print right after signing in.
+ */
 export function seedSampleCompany(fake: FakeServers, sizes: SampleSizes = {}): SampleData {
   const data = sampleCompanyData(sizes);
+  if (fake.users[0]) fake.users[0].roll = 1;
   fake.seed('taxes', data.taxes);
   fake.seed('itemGroups', data.groups);
   fake.seed('units', data.units);

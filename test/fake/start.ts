@@ -5,6 +5,7 @@
 //
 // Then build and start the app against it (see the README).
 import { startFakeServers } from './fakeServers';
+import { STAND_IN_PRINTER } from '../../src/platform/browser/printerStandIn';
 import { seedSampleCompany } from './sampleCompany';
 
 function port(name: string, fallback: number): number {
@@ -28,7 +29,8 @@ const lines = [
   '',
   `  Company login:         ${fake.company.username} / ${fake.company.password}`,
   `  Terminals:             ${fake.company.terminals.map((t) => `${t.Terminal_No} (id ${t.ID})`).join(', ')}`,
-  `  User login:            ${user.userName} / ${user.password}`,
+  `  User login:            ${user.userName} / ${user.password} (role 1: every right)`,
+  `  Receipt printer:       the on-screen stand-in, ${STAND_IN_PRINTER.address} (see the README to choose it)`,
   '',
   `  Sample data:           ${data.items.length} items, ${data.units.length} units, ${data.batches.length} batches, ` +
     `${data.batchRates.length} batch rates, ${data.taxes.length} taxes, ` +
