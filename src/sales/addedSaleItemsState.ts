@@ -321,6 +321,7 @@ export class AddedSaleItemsState extends ChangeNotifier {
     if (!(await this.mayChange())) return true;
     let result: number;
     try {
+      if (!(await this.keepsItsSetOffs())) return false;
       result = await this.saveSales();
     } catch {
       result = 0; // the store has reported it
@@ -330,6 +331,19 @@ export class AddedSaleItemsState extends ChangeNotifier {
       return false;
     }
     return true;
+  }
+
+  /**
+   * A stored return set off against sales may not come to less than it sets
+   * off (the customer would be credited twice); says so when it would.
+   */
+  private async keepsItsSetOffs(): Promise<boolean> {
+    if (this.mode !== DocumentKind.salesReturn || !this.isStored) return true;
+    const setOff = await this.sqlSalesReturn.getReturnSetOffAmount(this.invoice.id ?? 0);
+    const t = storedTotals(documentTotals(this.lines, this.currencyFormat), this.digits);
+    if (Number((setOff - (t.taxable + t.tax + t.tax1 + t.cess)).toFixed(6)) <= 0) return true;
+    platform('ui').toast(`This return is set off against sales for ${toFixed(setOff, this.currencyFormat)}; its total can not be less`);
+    return false;
   }
 
   /** A tap on the bottom bar: save, then the charge screen (or, for an order, close). */

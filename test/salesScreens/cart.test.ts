@@ -15,7 +15,7 @@ import { SqlSalesReturnAdd } from '../../src/services/sqlLiteConfig/sqlSalesRetu
 import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
 import { setDemo } from '../../src/login/demo';
 import { FAKE_PRINTER } from '../support/fakePrinter';
-import { countRows, insertCustomer, insertFullItem, insertSale, rows } from '../support/db';
+import { countRows, insertCustomer, insertFullItem, insertReference, insertSale, insertSalesReturn, rows } from '../support/db';
 import { env, FakeClock } from '../support/env';
 import { installPlatform } from '../../src/platform';
 import { gstCompany, keypadAnswers, pickLines, pushPage, settle, stack, topArgs } from './support';
@@ -232,6 +232,26 @@ describe('cart', () => {
       expect(await rows('SELECT ID, Taxable_Amount FROM sales')).toEqual([{ ID: saleId, Taxable_Amount: 100 }]);
       expect(await stockOf(item.id)).toBe(48);
       expect(topArgs<ChargeArgs>()).toMatchObject({ isEdit: true, editAllowed: true });
+    });
+
+    it('a return set off against sales is not saved below what it sets off, and says so', async () => {
+      gstCompany();
+      const item = await insertFullItem({ name: 'Soap', saleRate: 20, stock: 50, tax: { rate: 12 } });
+      const id = await insertSalesReturn({ lines: [{ itemId: item.id, uomId: item.basicUnitId, qty: 3, rate: 20, taxId: item.taxId ?? undefined, taxAmount: 3.6, taxAmount1: 3.6 }] });
+      await insertReference({ trId: id, trType: 3, refId: 7, refType: 1, amount: 50 });
+      const lines = CartItem.fromJsonList(await new SqlSalesReturnAdd().getSaleReturnForUpdate(id));
+      const { cart } = openCart(1, true, new InvoiceModel({ id, type: 1, customer: new CustomerModel({ id: 0 }), cartList: lines }));
+      const before = await rows('SELECT * FROM sales_return_items');
+      keypadAnswers(['1', 'OK', 'OK']);
+      await cart.updateItem(0);
+      await cart.saveAndCharge();
+      expect(env.ui.toasts).toEqual(['This return is set off against sales for 50.00; its total can not be less']);
+      expect(await rows('SELECT * FROM sales_return_items')).toEqual(before);
+      expect(stack()).toEqual([ADDED_SALE_ITEMS_SCREEN]);
+      keypadAnswers(['2', 'OK', '2', '5', 'OK']);
+      await cart.updateItem(0);
+      await cart.saveAndCharge();
+      expect(topArgs<ChargeArgs>()).toMatchObject({ mode: 1, t: 50 });
     });
 
     it('counts as locked until its edit check answers, and an uploaded one stays locked', async () => {
