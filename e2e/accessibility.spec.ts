@@ -381,6 +381,12 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`every screen in the ${scheme} colour scheme: no serious or critical accessibility violation, nothing reachable behind a dialog, tap targets of 44 × 44`, async ({ page, fake }) => {
     test.setTimeout(240_000);
     await page.emulateMedia({ colorScheme: scheme });
+    // Nothing the walk does may leave a warning or an error in the console (Ionic's warnings included).
+    const consoleProblems: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
+    });
+    page.on('pageerror', (e) => consoleProblems.push(`page error: ${e.message}`));
     const app = new App(page, fake);
     const shots = `e2e/screenshots/screens`;
     mkdirSync(shots, { recursive: true });
@@ -409,5 +415,6 @@ for (const scheme of ['light', 'dark'] as const) {
     await second.close();
 
     expect(findings.map((f) => `${f.screen}: ${f.what}`)).toEqual([]);
+    expect(consoleProblems).toEqual([]);
   });
 }

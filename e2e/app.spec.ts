@@ -25,8 +25,14 @@ test('a second tab of the app says that the app is open elsewhere, and works onc
   await expect(first.locator('html')).toHaveAttribute('data-database', 'ready');
 
   const second = await context.newPage();
+  const secondConsole: string[] = [];
+  second.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') secondConsole.push(m.text());
+  });
   await second.goto('/');
   await expect(second.getByRole('alert')).toContainText('TOMRI is already open in another tab. Close it and reload this page.');
+  // Being the second tab is no crash: nothing is reported.
+  expect(secondConsole).toEqual([]);
   await expect(second.locator('html')).toHaveAttribute('data-database', 'failed');
   // The first tab is not disturbed.
   await expect(first.locator('html')).toHaveAttribute('data-database', 'ready');

@@ -133,8 +133,15 @@ export class App {
     return picking;
   }
 
+  /** Taps an item in item picking; one not drawn (far down the long list) is found with the search first. */
   async pickItem(name: string): Promise<void> {
-    await this.route('AddSale').locator(`button[data-item="${name}"]`).click();
+    const picking = this.route('AddSale');
+    const row = picking.locator(`button[data-item="${name}"]`);
+    if ((await row.count()) === 0) {
+      await picking.getByRole('button', { name: 'Search' }).click();
+      await picking.getByRole('searchbox').fill(name);
+    }
+    await row.click();
   }
 
   /** Types on the keypad: digits and "OK", or "unit:<name>" for a unit chip. */

@@ -143,7 +143,6 @@ function useBackButton(kit: ReactUiKit): void {
           kit.reportError(e);
           sync();
         });
-      // A question asked meanwhile opens a dialog, whose change guards again.
     };
     // Under a native shell Ionic sends the hardware button as an event.
     const onIonBack = (ev: Event) => {
@@ -153,10 +152,15 @@ function useBackButton(kit: ReactUiKit): void {
     };
     window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onIonBack);
+    // Our entry stands again as soon as anything changes (a question asked by the back button opens a dialog).
+    const offStack = kit.navigator.subscribe(sync);
+    const offOverlays = kit.subscribe(sync);
     sync();
     return () => {
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onIonBack);
+      offStack();
+      offOverlays();
     };
   }, [kit]);
 }
