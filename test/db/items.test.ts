@@ -27,14 +27,17 @@ beforeEach(async () => {
 
 describe('getItemsList', () => {
   it.each([
-    ['', ['Apple', 'Banana', 'apricot', 'banana chips']],
+    ['', ['% Off Pack', 'Apple', 'Banana', 'apricot', 'banana chips']],
     ['a', ['Apple', 'apricot']],
     ['B', ['Banana', 'banana chips']],
     ['banana ', ['banana chips']],
     ["'", []],
+    // "%" and "_" are matched as typed, not as wildcards.
+    ['%', ['% Off Pack']],
+    ['b_', []],
   ])('search %j lists %j, one row per item, by name', async (search, expected) => {
     const tax = await insertTax({ name: 'GST 12', rate: 12, cess: 0 });
-    for (const name of ['banana chips', 'Banana', 'apricot', 'Apple']) await insertItem({ name, uomId: unit, taxId: tax });
+    for (const name of ['banana chips', 'Banana', 'apricot', 'Apple', '% Off Pack']) await insertItem({ name, uomId: unit, taxId: tax });
     expect((await items.getItemsList(search)).map((r) => r.Item)).toEqual(expected);
   });
 

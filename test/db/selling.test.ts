@@ -32,6 +32,20 @@ describe('getAllItemsForSales', () => {
     expect(names(found.FavorItems)).toEqual(favourites);
   });
 
+  // What the salesman types is matched as typed: "%", "_" and "\\" are no wildcards.
+  it.each([
+    ['50%', ['50% Cashew']],
+    ['5_', []],
+    ['a_b', ['A_B Soap']],
+    ['%', ['% Off Pack']],
+    ['\\', ['\\ Slash Tea']],
+  ])('search %j lists only the names that begin with it: %j', async (search, all) => {
+    for (const name of ['50% Cashew', '500g Salt', 'A_B Soap', 'AxB Soap', '% Off Pack', '\\ Slash Tea']) await insertItem({ name, uomId: 1, fav: 1 });
+    const found = await repo.getAllItemsForSales(search);
+    expect(names(found.AllItems)).toEqual(all);
+    expect(names(found.FavorItems)).toEqual(all);
+  });
+
   it('joins each item with its group and tax, and keeps items whose group or tax is missing', async () => {
     const { AllItems, FavorItems } = await repo.getAllItemsForSales('C');
     const coffee = AllItems.find((r) => r.ID === ids.coffee);

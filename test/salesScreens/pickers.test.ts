@@ -107,6 +107,18 @@ describe('customer picker', () => {
     expect(s.shown).toHaveLength(3);
   });
 
+  it.each([
+    ['0%', ['50% Traders']],
+    ['a_b', ['A_B Stores']],
+    ['%', ['50% Traders']],
+  ])('takes percent and underscore signs as typed: search %j finds %j', async (search, found) => {
+    for (const name of ['50% Traders', '500 Mart', 'A_B Stores', 'AxB Stores']) await insertCustomer({ name });
+    const s = new CustomerPopupState({ customer: undefined });
+    await s._getCustomerList();
+    s.setSearch(search);
+    expect(s.shown.map((c) => c.name)).toEqual(found);
+  });
+
   it.each<[string, 'cash' | number | undefined, number, number | undefined]>([
     ['the cash customer: any tap answers the tapped one', 'cash', 0, 0],
     ['customer A: a tap on A answers nothing', 0, 0, undefined],

@@ -50,13 +50,13 @@ export interface ItemIdEntry {
 }
 
 export class SqlItems {
-  /** Items whose name begins with the search text (ASCII case ignored), one row per item, by name. */
+  /** Items whose name begins with the search text (ASCII case ignored, "%" and "_" as typed), one row per item, by name. */
   getItemsList(search: string): Promise<Row[]> {
     return guarded('getItemsList', async () => {
-      if (typeof search !== 'string') throw new TypeError('The item search needs a text');
+      const pattern = startsWithPattern(search);
       return (await getDatabase()).rawQuery(
-        'SELECT I.Item,I.ID,I.Online_Id,I.Stock,G.GroupName,I.Sale_Rate,T.Name As Tax,T.Rate as Tax_Rate,T.Cess As Tax_Cess FROM items I LEFT JOIN itemGroups G ON I.Group_Id=G.ID  LEFT JOIN taxes T ON T.ID=I.Tax_Id WHERE Item LIKE (?) Group By I.ID ORDER BY Item ',
-        [`${search}%`],
+        `SELECT I.Item,I.ID,I.Online_Id,I.Stock,G.GroupName,I.Sale_Rate,T.Name As Tax,T.Rate as Tax_Rate,T.Cess As Tax_Cess FROM items I LEFT JOIN itemGroups G ON I.Group_Id=G.ID  LEFT JOIN taxes T ON T.ID=I.Tax_Id WHERE Item ${STARTS_WITH} Group By I.ID ORDER BY Item `,
+        [pattern],
       );
     });
   }

@@ -2,6 +2,7 @@
 // batches and batch rates.
 import type { Row } from '../../platform/database';
 import { getDatabase } from './dbHelper';
+import { STARTS_WITH, startsWithPattern } from './nameSearch';
 import { guarded } from './repositoryFailure';
 
 export interface ItemsForSales {
@@ -10,23 +11,18 @@ export interface ItemsForSales {
 }
 
 const ALL_ITEMS =
-  'SELECT I.*,I.UoM_Id,G.GroupName,T.Name As Tax,T.Rate as Tax_Rate,T.Cess As Tax_Cess FROM items I LEFT JOIN itemGroups G ON I.Group_Id=G.ID LEFT JOIN taxes T ON T.ID=I.Tax_Id WHERE Item LIKE (?) ORDER BY item ';
+  `SELECT I.*,I.UoM_Id,G.GroupName,T.Name As Tax,T.Rate as Tax_Rate,T.Cess As Tax_Cess FROM items I LEFT JOIN itemGroups G ON I.Group_Id=G.ID LEFT JOIN taxes T ON T.ID=I.Tax_Id WHERE Item ${STARTS_WITH} ORDER BY item `;
 const FAVOURITE_ITEMS =
-  'SELECT I.*,I.UoM_Id As BasicUom,G.GroupName,T.Name As Tax,T.Rate as Tax_Rate,T.Cess As Tax_Cess   FROM items I LEFT JOIN itemGroups G ON I.Group_Id=G.ID LEFT JOIN taxes T ON T.ID=I.Tax_Id  WHERE Fav=1 AND Item  LIKE (?) ORDER BY item ';
+  `SELECT I.*,I.UoM_Id As BasicUom,G.GroupName,T.Name As Tax,T.Rate as Tax_Rate,T.Cess As Tax_Cess   FROM items I LEFT JOIN itemGroups G ON I.Group_Id=G.ID LEFT JOIN taxes T ON T.ID=I.Tax_Id  WHERE Fav=1 AND Item ${STARTS_WITH} ORDER BY item `;
 
 /** The statements, for benchmarks that run them on the raw engine. */
 export const SELLING_SQL = { allItems: ALL_ITEMS, favouriteItems: FAVOURITE_ITEMS } as const;
 
-function prefixPattern(search: string): string {
-  if (typeof search !== 'string') throw new TypeError('The item search needs a text');
-  return `${search}%`;
-}
-
 export class SqlCommon {
-  /** Items whose name begins with the search text (ASCII case ignored), all and favourites, by name. */
+  /** Items whose name begins with the search text (ASCII case ignored, "%" and "_" as typed), all and favourites, by name. */
   getAllItemsForSales(search: string): Promise<ItemsForSales> {
     return guarded('getAllItemsForSales', async () => {
-      const pattern = prefixPattern(search);
+      const pattern = startsWithPattern(search);
       const db = await getDatabase();
       const all = await db.rawQuery(ALL_ITEMS, [pattern]);
       const favourites = await db.rawQuery(FAVOURITE_ITEMS, [pattern]);
