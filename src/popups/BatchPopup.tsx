@@ -7,16 +7,21 @@ import { PickerFrame, PickerRow } from './PickerFrame';
 export function BatchPopup({ args }: ScreenProps<BatchPopupArgs>): ReactElement {
   const state = useOwnedState(() => new BatchPopupState(args), { onMount: (s) => void s.getSelectedBatch() });
   return (
-    <PickerFrame heading="Batches" listInset={300} onClose={() => state.close()}>
-      {state.rows.map((row, i) => (
+    <PickerFrame
+      heading="Batches"
+      listInset={300}
+      onClose={() => state.close()}
+      count={state.rows.length}
+      renderRow={(i) => (
         <PickerRow
-          key={i}
-          title={BatchPopupState.title(row)}
-          subtitle={BatchPopupState.subtitle(row)}
-          highlight={state.isSelected(row) ? 'green' : undefined}
-          onTap={() => state.tap(row)}
+          title={BatchPopupState.title(state.rows[i])}
+          subtitle={BatchPopupState.subtitle(state.rows[i])}
+          highlight={state.isSelected(state.rows[i]) ? 'green' : undefined}
+          index={i}
+          count={state.rows.length}
+          onTap={() => state.tap(state.rows[i])}
         />
-      ))}
-    </PickerFrame>
+      )}
+    />
   );
 }

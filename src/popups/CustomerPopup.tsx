@@ -19,17 +19,23 @@ export function CustomerPopup({ args }: ScreenProps<CustomerPopupArgs>): ReactEl
           <IonInput label="Search" labelPlacement="floating" fill="outline" value={state.search} onIonInput={(e) => state.setSearch(String(e.detail.value ?? ''))} />
         </div>
       }
-    >
-      {state.shown.map((c, i) => (
-        <PickerRow
-          key={`${c.id}-${i}`}
-          title={c.name ?? ''}
-          subtitle={c.trn ?? ''}
-          trailing={<span className="tomri-picker-balance">{toFixed(c.balance, 2)}</span>}
-          highlight={state.isSelected(c) ? 'accent' : undefined}
-          onTap={() => state.tap(c)}
-        />
-      ))}
-    </PickerFrame>
+      count={state.shown.length}
+      rowKey={(i) => state.shown[i].id ?? `row-${i}`}
+      resetKey={state.search}
+      renderRow={(i) => {
+        const c = state.shown[i];
+        return (
+          <PickerRow
+            title={c.name ?? ''}
+            subtitle={c.trn ?? ''}
+            trailing={<span className="tomri-picker-balance">{toFixed(c.balance, 2)}</span>}
+            highlight={state.isSelected(c) ? 'accent' : undefined}
+            index={i}
+            count={state.shown.length}
+            onTap={() => state.tap(c)}
+          />
+        );
+      }}
+    />
   );
 }

@@ -1,9 +1,10 @@
 // The frame the pickers share: a white card over the screen with a heading,
-// an outlined "CLOSE" button, a divider and the scrolling rows.
+// an outlined "CLOSE" button, a divider and the scrolling rows (a long list
+// that draws only the rows in its box, for thousands of customers).
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
-import { ListEmpty } from '../platform/react';
+import type { Key, ReactElement, ReactNode } from 'react';
+import { ListEmpty, VirtualList } from '../platform/react';
 import './popups.css';
 
 export interface PickerFrameProps {
@@ -13,12 +14,20 @@ export interface PickerFrameProps {
   onClose(): void;
   /** Above the list, below the divider (the customer search). */
   header?: ReactNode;
+  /** The rows: how many, and row `index` (a PickerRow). */
+  count: number;
+  renderRow(index: number): ReactNode;
+  rowKey?(index: number): Key;
+  /** A new value starts the rows at the top again (a new search). */
+  resetKey?: unknown;
   /** Shown below the list when it has no rows: what is missing. */
   empty?: string;
-  children: ReactNode;
 }
 
-export function PickerFrame({ heading, listInset, onClose, header, empty, children }: PickerFrameProps): ReactElement {
+/** A picker row's height before it is measured: a title and a subtitle on a card. */
+const PICKER_ROW_HEIGHT = 56;
+
+export function PickerFrame({ heading, listInset, onClose, header, empty, count, renderRow, rowKey, resetKey }: PickerFrameProps): ReactElement {
   return (
     <div className="tomri-picker">
       <div className="tomri-picker-head">
@@ -30,9 +39,18 @@ export function PickerFrame({ heading, listInset, onClose, header, empty, childr
       </div>
       <hr className="tomri-picker-divider" />
       {header}
-      <div className="tomri-picker-list" role="listbox" aria-label={heading} style={{ maxHeight: `calc(100vh - ${listInset}px)` }}>
-        {children}
-      </div>
+      <VirtualList
+        scroll="self"
+        maxHeight={`calc(100vh - ${listInset}px)`}
+        className="tomri-picker-list"
+        role="listbox"
+        aria-label={heading}
+        count={count}
+        renderRow={renderRow}
+        rowKey={rowKey}
+        resetKey={resetKey}
+        estimateRowHeight={PICKER_ROW_HEIGHT}
+      />
       {empty !== undefined ? <ListEmpty text={empty} /> : null}
     </div>
   );
@@ -44,12 +62,21 @@ export interface PickerRowProps {
   trailing?: ReactNode;
   /** 'green' (batch), 'accent' (unit, group, customer), or plain. */
   highlight?: 'green' | 'accent';
+  /** The row's place among all rows (only some are drawn at a time). */
+  index: number;
+  count: number;
   onTap(): void;
 }
 
-export function PickerRow({ title, subtitle, trailing, highlight, onTap }: PickerRowProps): ReactElement {
+export function PickerRow({ title, subtitle, trailing, highlight, index, count, onTap }: PickerRowProps): ReactElement {
   return (
-    <button type="button" role="option" aria-selected={highlight !== undefined} className={`tomri-picker-row${highlight ? ` ${highlight}` : ''}`} onClick={onTap}>
+    <button
+      type="button"
+      role="option"
+      aria-selected={highlight !== undefined}
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      className={`tomri-picker-row${highlight ? ` ${highlight}` : ''}`} onClick={onTap}>
       <span className="tomri-picker-text">
         <span className="tomri-picker-title">{title}</span>
         {subtitle !== undefined ? <span className="tomri-picker-subtitle">{subtitle}</span> : null}

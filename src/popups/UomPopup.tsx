@@ -12,10 +12,16 @@ export function UomPopup({ args }: ScreenProps<ListPopupArgs>): ReactElement {
       listInset={300}
       onClose={() => state.close()}
       empty={state.rows.length === 0 ? state.emptyText : undefined}
-    >
-      {state.rows.map((row, i) => (
-        <PickerRow key={i} title={state.title(row)} highlight={state.isSelected(row) ? 'accent' : undefined} onTap={() => state.tap(row)} />
-      ))}
-    </PickerFrame>
+      count={state.rows.length}
+      renderRow={(i) => (
+        <PickerRow
+          title={state.title(state.rows[i])}
+          highlight={state.isSelected(state.rows[i]) ? 'accent' : undefined}
+          index={i}
+          count={state.rows.length}
+          onTap={() => state.tap(state.rows[i])}
+        />
+      )}
+    />
   );
 }

@@ -102,21 +102,26 @@ export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement
       <IonContent>
         <VirtualList
           count={items.length}
-          rowKey={(i) => items[i].id ?? `row-${i}`}
+          rowKey={(i) => items.at(i)?.id ?? `row-${i}`}
           estimateRowHeight={ITEM_ROW_HEIGHT}
-          resetKey={`${tab}|${state.searchText}`}
+          resetKey={`${tab}|${state.listsVersion}`}
+          onRowsShown={(first, last) => state.showRows(tab, first, last)}
           className="tomri-card-list"
           role="list"
           aria-label={tab === 'all' ? 'All items' : 'Favourite items'}
           empty={state.loaded ? <ListEmpty text={state.emptyText(tab)} /> : undefined}
-          renderRow={(i) => (
-            <ItemRow
-              item={items[i]}
-              price={state.priceText(items[i], tab)}
-              stock={state.stockText(items[i], tab)}
-              onTap={() => state.tapItem(items[i], tab).catch(reportTo('SqlLite', 'addItem'))}
-            />
-          )}
+          renderRow={(i) => {
+            const item = items.at(i);
+            if (!item) return <div className="tomri-card tomri-item-row tomri-row-waiting" aria-busy="true" />;
+            return (
+              <ItemRow
+                item={item}
+                price={state.priceText(item, tab)}
+                stock={state.stockText(item, tab)}
+                onTap={() => state.tapItem(item, tab).catch(reportTo('SqlLite', 'addItem'))}
+              />
+            );
+          }}
         />
       </IonContent>
       <IonFooter>

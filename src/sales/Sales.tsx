@@ -18,7 +18,7 @@ import {
 } from '@ionic/react';
 import { add, filter } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
-import { ListEmpty, useOwnedState, type ScreenProps } from '../platform/react';
+import { ListEmpty, useOwnedState, VirtualList, type ScreenProps } from '../platform/react';
 import { dateToString } from '../services/commonFunctions';
 import { parseDateTime } from '../services/dates';
 import { reportTo } from '../services/errorReporter';
@@ -45,6 +45,9 @@ function DateBox({ label, value, min, max, onPick }: { label: string; value: Dat
     </div>
   );
 }
+
+/** A document card's height before it is measured: its title and customer, the date and total beside them. */
+const DOCUMENT_ROW_HEIGHT = 76;
 
 export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
   const state = useOwnedState(() => new SalesState(args), { onMount: (s) => s.start() });
@@ -106,11 +109,20 @@ export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
             </div>
           ) : null}
         </div>
-        <div className="tomri-card-list">
-          <div role="list" aria-label="Documents">
-            {state.documents.map((doc) => (
+        <VirtualList
+          count={state.documents.length}
+          rowKey={(i) => state.documents[i].id ?? `row-${i}`}
+          estimateRowHeight={DOCUMENT_ROW_HEIGHT}
+          resetKey={`${state.filter.fromDateJson}|${state.filter.toDateJson}|${state.filter.customer?.id ?? -1}`}
+          className="tomri-card-list"
+          role="list"
+          aria-label="Documents"
+          empty={state.loaded ? <ListEmpty text={state.emptyText} /> : undefined}
+          renderRow={(i) => {
+            const doc = state.documents[i];
+            return (
               <SwipeDeleteCard
-                key={doc.id}
+                listItem={false}
                 data={{ 'data-document': doc.id ?? 0 }}
                 onTap={() => state.openDocument(doc).catch(reportTo('SqlLite', 'openDocument'))}
                 onDelete={() => state.deleteDocument(doc).catch(reportTo('SqlLite', 'deleteDocument'))}
@@ -124,10 +136,9 @@ export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
                   <span className="tomri-doc-total">{state.documentTotal(doc)}</span>
                 </div>
               </SwipeDeleteCard>
-            ))}
-          </div>
-          {state.loaded && state.documents.length === 0 ? <ListEmpty text={state.emptyText} /> : null}
-        </div>
+            );
+          }}
+        />
         <div className="tomri-fab-space" />
         {state.showAdd ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">

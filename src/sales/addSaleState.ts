@@ -4,6 +4,7 @@
 import { platform } from '../platform';
 import type { Row } from '../platform/database';
 import { ChangeNotifier } from '../platform/notifier';
+import { PagedList } from '../platform/pagedList';
 import { screen } from '../platform/ui';
 import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import { QTY_SCREEN, type QtyArgs } from '../commonPages/qtyState';
@@ -14,6 +15,7 @@ import { ItemModel } from '../models/itemModel';
 import type { UomModel } from '../models/uomModel';
 import { BATCH_POPUP_SCREEN, type BatchPopupArgs } from '../popups/batchPopupState';
 import { CUSTOMER_POPUP_SCREEN, type CustomerPopupArgs } from '../popups/customerPopupState';
+import { reportTo } from '../services/errorReporter';
 import { parseNumber, toFixed } from '../services/numbers';
 import { Shared } from '../services/shared';
 import { unitsOfItem, type AddedSaleItemsArgs, type AddSaleArgs } from './documentScreenArgs';
@@ -25,6 +27,8 @@ import { buildLine, storedDecimals, taxTypeInEffect, type BatchChoice } from './
 import { currencySymbol, customerLabel, numberText, summaryRows, totalText, type SummaryRow } from './salesFigures';
 import { ADDED_SALE_ITEMS_SCREEN } from './salesScreenNames';
 import { SqlCommon, SqlItemUom } from './salesStores';
+import { RepositoryFailure } from '../services/sqlLiteConfig/repositoryFailure';
+import { ITEMS_FOR_SALES_PAGE, type ItemsForSalesList } from '../services/sqlLiteConfig/sqlSelling';
 
 export type { AddSaleArgs } from './documentScreenArgs';
 
@@ -36,8 +40,11 @@ export class AddSaleState extends ChangeNotifier {
   readonly fromCart: boolean;
   /** The document's lines: the invoice's own list. */
   readonly lines: CartItem[];
-  allItems: ItemModel[] = [];
-  favItems: ItemModel[] = [];
+  /** The two tabs' lists, read from the database a page at a time. */
+  allItems: PagedList<ItemModel> = PagedList.of([]);
+  favItems: PagedList<ItemModel> = PagedList.of([]);
+  /** Goes up each time the lists are replaced (a new search): the view then starts them at the top. */
+  listsVersion = 0;
   searchText = '';
   searchMode = false;
   /** The lists have been read once (until then an empty list is not "no items"). */
@@ -49,6 +56,8 @@ export class AddSaleState extends ChangeNotifier {
   readonly currencyId: string;
   readonly symbol: string;
   private adding = false;
+  /** The number of the latest search asked for; the answer of an earlier one is dropped. */
+  private searchNumber = 0;
   private readonly sqlCommon = new SqlCommon();
   private readonly sqlItemUom = new SqlItemUom();
   private readonly onInvoiceChange = () => this.calAmount();
@@ -78,6 +87,8 @@ export class AddSaleState extends ChangeNotifier {
 
   override dispose(): void {
     this.unwatch?.();
+    this.allItems.drop();
+    this.favItems.drop();
     super.dispose();
   }
 
@@ -112,14 +123,31 @@ export class AddSaleState extends ChangeNotifier {
     return `Stock: ${numberText(item.stock ?? 0)}`;
   }
 
+  /**
+   * Reads both lists for the search text: the first page of each, with its
+   * length; the rest as the rows come on screen. The answer of the latest
+   * search wins: an earlier search that answers later is dropped. When a read
+   * fails, the lists keep what they show.
+   */
   async _getAllItemsForSales(): Promise<void> {
-    const answer = await this.sqlCommon.getAllItemsForSales(this.searchText);
-    const all = ItemModel.fromJsonList((answer['AllItems'] as Row[] | undefined) ?? []);
-    const fav = ItemModel.fromJsonList((answer['FavorItems'] as Row[] | undefined) ?? []);
-    if (this.disposed) return;
+    const number = ++this.searchNumber;
+    const search = this.searchText;
+    const lists = await Promise.allSettled([this.itemList(search, 'all'), this.itemList(search, 'favourites')]);
+    const [all, fav] = lists.map((l) => (l.status === 'fulfilled' ? l.value : undefined));
+    if (!all || !fav || this.disposed || number !== this.searchNumber) {
+      all?.drop();
+      fav?.drop();
+      const failed = lists.find((l): l is PromiseRejectedResult => l.status === 'rejected');
+      if (failed) throw failed.reason;
+      return;
+    }
+    this.allItems.drop();
+    this.favItems.drop();
     this.allItems = all;
     this.favItems = fav;
+    this.listsVersion++;
     this.loaded = true;
+    for (const list of [all, fav]) list.listen(() => this.notifyListeners());
     this.notifyListeners();
   }
 
@@ -128,6 +156,27 @@ export class AddSaleState extends ChangeNotifier {
     const text = this.searchText.trim();
     if (tab === 'all') return text === '' ? 'No items yet' : `No items match "${text}"`;
     return text === '' ? 'No favourite items yet' : `No favourite items match "${text}"`;
+  }
+
+  private itemList(search: string, list: ItemsForSalesList): Promise<PagedList<ItemModel>> {
+    return PagedList.open(
+      async (offset, limit) => {
+        const page = await this.sqlCommon.getItemsForSalesPage(search, list, offset, limit);
+        return { rows: ItemModel.fromJsonList(page.rows), total: page.total };
+      },
+      {
+        pageSize: ITEMS_FOR_SALES_PAGE,
+        // The store has reported its own failures; a page that fails is read again when it is next shown.
+        onError: (e) => {
+          if (!(e instanceof RepositoryFailure)) reportTo('SqlLite', 'getItemsForSalesPage')(e);
+        },
+      },
+    );
+  }
+
+  /** The rows of a tab that the screen shows (first to last): their pages are read when missing. */
+  showRows(tab: ItemTab, first: number, last: number): void {
+    (tab === 'all' ? this.allItems : this.favItems).want(first, last);
   }
 
   private reload(): void {

@@ -26,11 +26,13 @@ export interface SwipeDeleteCardProps {
   onDelete(): void;
   /** data-* attributes for the card (tests find cards by them). */
   data?: Record<`data-${string}`, string | number>;
+  /** False where the card lies in a row that is the list item already (a VirtualList row). */
+  listItem?: boolean;
 }
 
-export function SwipeDeleteCard({ children, onTap, onDelete, data }: SwipeDeleteCardProps): ReactElement {
+export function SwipeDeleteCard({ children, onTap, onDelete, data, listItem = true }: SwipeDeleteCardProps): ReactElement {
   return (
-    <IonItemSliding className="tomri-card" role="listitem" {...data}>
+    <IonItemSliding className="tomri-card" role={listItem ? 'listitem' : undefined} {...data}>
       <IonItem button detail={false} lines="none" onClick={onTap}>
         {children}
       </IonItem>

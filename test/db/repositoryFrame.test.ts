@@ -34,6 +34,7 @@ const cases: [string, () => Promise<unknown>, unknown][] = [
   ['viewReturnReference', () => new SqlView().viewReturnReference(1), undefined],
   ['viewRetReference', () => new SqlView().viewRetReference(1), undefined],
   ['getAllItemsForSales', () => new SqlCommon().getAllItemsForSales(''), FAILS],
+  ['getItemsForSalesPage', () => new SqlCommon().getItemsForSalesPage('', 'all', 0), FAILS],
   ['getTaxList', () => new SqlCommon().getTaxList(), FAILS],
   ['getGroupList', () => new SqlCommon().getGroupList(), FAILS],
   ['getBatchRateByID', () => new SqlCommon().getBatchRateByID(1, 1), FAILS],

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BatchPopupArgs } from '../../src/popups/batchPopupState';
 import { CUSTOMER_POPUP_SCREEN } from '../../src/popups/customerPopupState';
 import { CustomerModel } from '../../src/models/customerModel';
@@ -12,6 +12,7 @@ import { ADD_SALE_SCREEN, ADDED_SALE_ITEMS_SCREEN } from '../../src/sales/salesS
 import { cashCustomer } from '../../src/services/models';
 import { Shared } from '../../src/services/shared';
 import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
+import { SqlCommon } from '../../src/services/sqlLiteConfig/sqlSelling';
 import { insertFullItem, insertUnit } from '../support/db';
 import { env } from '../support/env';
 import { dialogAnswers, dialogAnswersWith, dialogsNamed, gstCompany, keypadAnswers, pushPage, settle, stack } from './support';
@@ -28,7 +29,7 @@ function newSale(mode = 0) {
 async function loaded(state: AddSaleState) {
   await state._getAllItemsForSales();
   return (name: string): ItemModel => {
-    const item = state.allItems.find((i) => i.item === name);
+    const item = state.allItems.loadedRows().find((i) => i.item === name);
     if (!item) throw new Error(`No item ${name}`);
     return item;
   };
@@ -140,17 +141,62 @@ describe('item picking', () => {
     state.openSearch();
     state.setSearchText('su');
     await settle();
-    expect(state.allItems.map((i) => i.item)).toEqual(['Sugar']);
-    await state.tapItem(state.allItems[0], 'all');
+    expect(state.allItems.loadedRows().map((i) => i.item)).toEqual(['Sugar']);
+    await state.tapItem(state.allItems.at(0)!, 'all');
     await settle();
     expect([state.searchMode, state.searchText]).toEqual([false, '']);
-    expect(state.allItems.map((i) => i.item)).toEqual(['Salt', 'Soap', 'Sugar', 'Tea']);
+    expect(state.allItems.loadedRows().map((i) => i.item)).toEqual(['Salt', 'Soap', 'Sugar', 'Tea']);
     state.openSearch();
-    await state.tapItem(state.favItems[0], 'favourite');
+    await state.tapItem(state.favItems.at(0)!, 'favourite');
     expect(state.searchMode).toBe(true);
     expect(state.stockText(new ItemModel({}), 'favourite')).toBe('Stock: ');
     expect(state.stockText(new ItemModel({}), 'all')).toBe('Stock: 0.0');
-    expect(state.stockText(state.allItems[0], 'all')).toBe('Stock: 0.0');
+    expect(state.stockText(state.allItems.at(0)!, 'all')).toBe('Stock: 0.0');
+  });
+
+  it('shows the answer to the latest keystroke, also when an earlier one answers after it', async () => {
+    gstCompany();
+    for (const name of ['Salt', 'Soap', 'Sugar', 'Tea']) await insertFullItem({ name, tax: null, fav: 1 });
+    const { state } = newSale();
+    await loaded(state);
+    // The reads for "s" are held back until those for "su" have answered.
+    const real = SqlCommon.prototype.getItemsForSalesPage;
+    let releaseS: () => void = () => undefined;
+    const heldS = new Promise<void>((r) => (releaseS = r));
+    const spy = vi.spyOn(SqlCommon.prototype, 'getItemsForSalesPage').mockImplementation(async function (this: SqlCommon, search, ...rest) {
+      const answer = await real.call(this, search, ...rest);
+      if (search === 's') await heldS;
+      return answer;
+    });
+    state.openSearch();
+    state.setSearchText('s');
+    state.setSearchText('su');
+    await settle();
+    expect(state.allItems.loadedRows().map((i) => i.item)).toEqual(['Sugar']);
+    releaseS();
+    await settle();
+    expect(state.allItems.loadedRows().map((i) => i.item)).toEqual(['Sugar']);
+    expect(state.favItems.loadedRows().map((i) => i.item)).toEqual(['Sugar']);
+    spy.mockRestore();
+  });
+
+  it('reads a long list a page at a time, as its rows come on screen', async () => {
+    gstCompany();
+    const db = await getDatabase();
+    const unit = await insertUnit({ name: 'Nos' });
+    await db.batch(Array.from({ length: 100 }, (_, i) => ({ sql: 'INSERT INTO items (Item, UoM_Id, Fav) VALUES (?, ?, ?)', args: [`Item ${String(i).padStart(3, '0')}`, unit, i % 2] })));
+    const { state } = newSale();
+    await loaded(state);
+    expect([state.allItems.length, state.favItems.length]).toEqual([100, 50]);
+    expect(state.allItems.loadedRows().length).toBeLessThan(100);
+    expect(state.allItems.at(99)).toBeUndefined();
+    let redrawn = 0;
+    state.addListener(() => redrawn++);
+    state.showRows('all', 90, 99);
+    state.showRows('favourite', 45, 49);
+    await settle();
+    expect([state.allItems.at(99)?.item, state.favItems.at(49)?.item]).toEqual(['Item 099', 'Item 099']);
+    expect(redrawn).toBeGreaterThan(0);
   });
 
   it('says what a tab is missing once the lists are read: no items, or none that match the search', async () => {
@@ -174,7 +220,7 @@ describe('item picking', () => {
     await loaded(state);
     await (await getDatabase()).execute('DROP TABLE itemGroups');
     await expect(state._getAllItemsForSales()).rejects.toThrow();
-    expect(state.allItems.map((i) => i.item)).toEqual(['Soap']);
+    expect(state.allItems.loadedRows().map((i) => i.item)).toEqual(['Soap']);
   });
 
   describe('line arithmetic', () => {

@@ -93,7 +93,7 @@ export async function pickLines(invoice: InvoiceModel, mode: number, picks: { na
   const state = new AddSaleState({ mode, invoice, fromCart: false });
   await state._getAllItemsForSales();
   for (const pick of picks) {
-    const item = state.allItems.find((i) => i.item === pick.name);
+    const item = state.allItems.loadedRows().find((i) => i.item === pick.name);
     if (!item) throw new Error(`No item ${pick.name}`);
     if (pick.keys) keypadAnswers(pick.keys);
     await state.addItem(item);
