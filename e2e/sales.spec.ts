@@ -6,6 +6,7 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
+import { dialog, route, signIn } from './support/appSteps';
 
 const test = base.extend<{ fake: FakeServers }>({
   fake: async ({ page }, use) => {
@@ -63,28 +64,6 @@ const test = base.extend<{ fake: FakeServers }>({
 });
 
 const SHOTS = 'e2e/screenshots';
-const route = (page: Page, name: string): Locator => page.locator(`.tomri-route[data-screen="${name}"]`).last();
-const dialog = (page: Page, name: string): Locator => page.locator(`ion-modal[data-screen="${name}"]`).last();
-
-async function fill(page: Page, placeholder: string, text: string): Promise<void> {
-  const input = page.getByPlaceholder(placeholder, { exact: true });
-  await input.click();
-  await input.fill(text);
-}
-
-async function signIn(page: Page, fake: FakeServers): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
-  await fill(page, 'E-Mail', fake.company.username);
-  await fill(page, 'Password', fake.company.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'User Login', exact: true })).toBeVisible();
-  await fill(page, 'User Name.', fake.users[0].userName);
-  await fill(page, 'Password', fake.users[0].password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByText('Last Record Overview')).toBeVisible();
-}
-
 /** Types on the keypad: digits and "OK", or "unit:<name>" for a unit chip. */
 async function keypad(page: Page, keys: string[]): Promise<void> {
   const pad = dialog(page, 'Qty');

@@ -1,0 +1,32 @@
+// Steps of the app that many browser tests take: where a screen or dialog is,
+// and signing in against the fake servers up to the dashboard.
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { FakeServers } from '../../test/fake/fakeServers';
+
+/** The page of a screen on the navigator (the top one of that name). */
+export const route = (page: Page, name: string): Locator => page.locator(`.tomri-route[data-screen="${name}"]`).last();
+/** An open dialog of a screen. */
+export const dialog = (page: Page, name: string): Locator => page.locator(`ion-modal[data-screen="${name}"]`).last();
+
+export async function fill(page: Page, placeholder: string, text: string): Promise<void> {
+  const input = page.getByPlaceholder(placeholder, { exact: true });
+  await input.click();
+  await input.fill(text);
+}
+
+/**
+ * The company login, then the user login and its first download, up to the
+ * dashboard; `downloadMs` is how long the download may take (a big company's).
+ */
+export async function signIn(page: Page, fake: FakeServers, downloadMs = 10_000): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
+  await fill(page, 'E-Mail', fake.company.username);
+  await fill(page, 'Password', fake.company.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'User Login', exact: true })).toBeVisible();
+  await fill(page, 'User Name.', fake.users[0].userName);
+  await fill(page, 'Password', fake.users[0].password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Last Record Overview')).toBeVisible({ timeout: downloadMs });
+}
