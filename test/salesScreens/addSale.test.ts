@@ -209,7 +209,7 @@ describe('item picking', () => {
     state.openSearch();
     state.setSearchText('Zz ');
     await settle();
-    expect(state.allItems).toEqual([]);
+    expect(state.allItems.length).toBe(0);
     expect([state.emptyText('all'), state.emptyText('favourite')]).toEqual(['No items match "Zz"', 'No favourite items match "Zz"']);
   });
 
