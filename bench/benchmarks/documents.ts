@@ -2,28 +2,14 @@
 // list and a set-off lookup, through our layer and as the same statements on
 // the bare engine, in Node and in the browser.
 import { join } from 'node:path';
-import type BetterSqlite3 from 'better-sqlite3';
-import { closeAllDatabases, setEngineFactory, type Row, type SqlValue } from '../../src/platform/database';
-import { nodeEngineFactory, openRawNodeDatabase } from '../../src/platform/node/sqliteNode';
+import { closeAllDatabases, setEngineFactory } from '../../src/platform/database';
+import { nodeEngineFactory } from '../../src/platform/node/sqliteNode';
 import { browserSide, type Benchmark } from '../registry';
-import { DOCUMENT_CASES, describeDocumentPlan, layerDocumentData, layerDocuments, rawDocumentData, rawDocuments, type RawDb } from '../work/documents';
+import { DOCUMENT_CASES, describeDocumentPlan, layerDocumentData, layerDocuments, rawDocumentData, rawDocuments } from '../work/documents';
+import { openRawNode, rawNode } from './rawNode';
 
 const ROUNDS = 100;
 const now = new Date();
-
-function rawNode(db: BetterSqlite3.Database): RawDb {
-  const prepared = new Map<string, BetterSqlite3.Statement>();
-  const stmt = (sql: string) => {
-    let s = prepared.get(sql);
-    if (!s) prepared.set(sql, (s = db.prepare(sql)));
-    return s;
-  };
-  return {
-    all: (sql: string, args: SqlValue[]) => stmt(sql).all(...args) as Row[],
-    run: (sql: string, args: SqlValue[]) => ({ lastInsertRowid: Number(stmt(sql).run(...args).lastInsertRowid) }),
-    exec: (sql: string) => void db.exec(sql),
-  };
-}
 
 export const documents: Benchmark = {
   name: 'documents',
@@ -46,9 +32,8 @@ export const documents: Benchmark = {
     {
       label: 'raw better-sqlite3',
       async run(ctx) {
-        const db = openRawNodeDatabase(join(ctx.tmpDir, 'documents-raw.db'));
+        const db = openRawNode(join(ctx.tmpDir, 'documents-raw.db'));
         try {
-          db.pragma('journal_mode = WAL');
           const raw = rawNode(db);
           rawDocumentData(raw, now);
           return rawDocuments(raw, now, { rounds: ROUNDS });

@@ -4,9 +4,9 @@
 import { join } from 'node:path';
 import { closeAllDatabases, setEngineFactory } from '../../src/platform/database';
 import { nodeEngineFactory, openRawNodeDatabase } from '../../src/platform/node/sqliteNode';
-import { CREATE_STATEMENTS } from '../../src/services/sqlLiteConfig/schema';
 import { startFakeServers, type FakeServers } from '../../test/fake/fakeServers';
 import { time, type Benchmark, type Timings } from '../registry';
+import { APP_SCHEMA } from '../work/appSchema';
 import { layerDownload } from '../work/download';
 import { DOWNLOAD_CASES, DOWNLOAD_ROWS, DOWNLOAD_SIZES, downloadRows, RAW_INSERTS, RAW_KINDS, rawArgs, type DownloadRows } from '../work/downloadRows';
 
@@ -63,7 +63,7 @@ export const download: Benchmark = {
         const db = openRawNodeDatabase(join(ctx.tmpDir, 'download-raw.db'));
         try {
           db.pragma('journal_mode = WAL');
-          for (const sql of CREATE_STATEMENTS) db.exec(sql);
+          for (const sql of APP_SCHEMA) db.exec(sql);
           const statements = RAW_KINDS.map((kind) => ({ kind, stmt: db.prepare(RAW_INSERTS[kind]) }));
           const all = db.transaction(() => {
             for (const { kind, stmt } of statements) for (const r of data[kind]) stmt.run(...rawArgs(kind, r));

@@ -1,16 +1,16 @@
 // The raw side of the download benchmark in the browser: the same rows
-// inserted by sqlite-wasm itself into a new tomri.db schema, in one transaction.
-import { CREATE_STATEMENTS } from '../../src/services/sqlLiteConfig/schema';
+// inserted by sqlite-wasm itself (with the app worker's settings) into a new
+// tomri.db schema, in one transaction.
 import type { Timings } from '../registry';
+import { APP_SCHEMA } from '../work/appSchema';
 import { DOWNLOAD_CASES, RAW_INSERTS, RAW_KINDS, rawArgs, type DownloadRows } from '../work/downloadRows';
+import { openRawDb } from './rawDb';
 import type { RawContext } from './tasks';
 
-export function downloadInserts({ pool }: RawContext, rows: DownloadRows): Timings {
+export function downloadInserts(ctx: RawContext, rows: DownloadRows): Timings {
   const file = '/raw/download.db';
-  pool.unlink(file);
-  pool.unlink(`${file}-journal`);
-  const db = new pool.OpfsSAHPoolDb(file);
-  for (const sql of CREATE_STATEMENTS) db.exec(sql);
+  const db = openRawDb(ctx, file);
+  for (const sql of APP_SCHEMA) db.exec(sql);
   const statements = RAW_KINDS.map((kind) => ({ kind, stmt: db.prepare(RAW_INSERTS[kind]) }));
   const start = performance.now();
   db.exec('BEGIN');

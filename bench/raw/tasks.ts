@@ -6,6 +6,7 @@ import { INSERT_CASES, INSERT_SQL, INSERT_TABLE, insertArgs } from '../work/inse
 import { documentRawTasks } from './documentTasks';
 import { downloadInserts } from './download';
 import { figures } from './figures';
+import { openRawDb } from './rawDb';
 
 export interface RawContext {
   sqlite3: Sqlite3Static;
@@ -14,13 +15,8 @@ export interface RawContext {
 
 type RawTask = (ctx: RawContext, arg: never) => Timings;
 
-function freshDb({ pool }: RawContext, file: string) {
-  pool.unlink(file);
-  pool.unlink(`${file}-journal`);
-  pool.unlink(`${file}-wal`);
-  const db = new pool.OpfsSAHPoolDb(file);
-  // The settings the app's worker uses (src/platform/browser/sqliteWorker.ts).
-  db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+function freshDb(ctx: RawContext, file: string) {
+  const db = openRawDb(ctx, file);
   db.exec(INSERT_TABLE);
   return db;
 }

@@ -13,11 +13,11 @@ import { formatDate, formatDateTime } from '../../src/services/dates';
 import { Filter } from '../../src/services/models';
 import { getDatabase, resetDatabaseForTests } from '../../src/services/sqlLiteConfig/dbHelper';
 import { editCheckSql, linesOf, numberedArgs } from '../../src/services/sqlLiteConfig/documentRows';
-import { CREATE_STATEMENTS, INDEX_STATEMENTS } from '../../src/services/sqlLiteConfig/schema';
 import { SALES_LIST_SQL, SqlSales } from '../../src/services/sqlLiteConfig/sqlSales';
 import { SALE_STORE_SQL, SqlSalesAdd, saleLineStatements, saleStockStatement } from '../../src/services/sqlLiteConfig/sqlSalesAdd';
 import { OPEN_RETURNS_SQL, SqlSalesReturn } from '../../src/services/sqlLiteConfig/sqlSalesReturn';
 import { time, type Timings } from '../registry';
+import { APP_SCHEMA } from './appSchema';
 
 export const DOCUMENT_PLAN = {
   items: 60,
@@ -149,6 +149,13 @@ export function saleToSave(round: number, id = 0): InvoiceModel {
 }
 
 const NUMBERING = { prefix: 'INV', sufix: '', format: FORMAT, start: 1 };
+/** The header totals the save cases pass (the stores store them as given). */
+const SAVE_TOTALS = [1000, 25, 25, 0] as const;
+
+/** Saves `saleToSave(round)` through the sales store; answers its id. */
+export function layerAddSale(store: SqlSalesAdd, round: number): Promise<number> {
+  return store.addSale(saleToSave(round), ...SAVE_TOTALS, NUMBERING, 0);
+}
 
 function monthFilter(now: Date): Filter {
   const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (DOCUMENT_PLAN.days - 1));
@@ -211,7 +218,7 @@ export async function layerDocuments(now: Date, { rounds }: DocumentRounds): Pro
   const returns = new SqlSalesReturn();
   let lastId = 0;
   const add = await measure(rounds, async (r) => {
-    lastId = await store.addSale(saleToSave(r), 1000, 25, 25, 0, NUMBERING, 0);
+    lastId = await layerAddSale(store, r);
   });
   const update = await measure(rounds, async (r) => {
     check((await store.updateSale(saleToSave(r + 1, lastId), 1000, 25, 25, 0, 0)) === 1, 'no re-saved sale');
@@ -231,27 +238,37 @@ export interface RawDb {
   exec(sql: string): void;
 }
 
-/** A new database on the bare engine, filled with the same data set (and the same indexes). */
-export function rawDocumentData(db: RawDb, now: Date): void {
+/** A new file on a bare engine as the app keeps it (`APP_SCHEMA`), filled with `data` in one transaction. */
+export function writeRawFile(db: RawDb, data: Iterable<Statement>): void {
   db.exec('BEGIN');
-  for (const sql of CREATE_STATEMENTS) db.exec(sql);
-  for (const s of documentData(now)) db.run(s.sql, s.args);
+  for (const sql of APP_SCHEMA) db.exec(sql);
+  for (const s of data) db.run(s.sql, s.args);
   db.exec('COMMIT');
-  for (const sql of INDEX_STATEMENTS) db.exec(sql);
+}
+
+/** A new database on the bare engine, filled with the same data set. */
+export function rawDocumentData(db: RawDb, now: Date): void {
+  writeRawFile(db, documentData(now));
+}
+
+const runAll = (db: RawDb, statements: { sql: string; args: unknown[] }[]) => statements.map((st) => db.run(st.sql, st.args as SqlValue[]));
+
+/** Saves `saleToSave(round)` with the sales store's statements, in one transaction, on the bare engine; answers its id. */
+export function rawAddSale(db: RawDb, round: number): number {
+  const lines = linesOf(saleToSave(round));
+  db.exec('BEGIN IMMEDIATE');
+  const id = db.run(SALE_STORE_SQL.insertHeader, [...numberedArgs(NUMBERING), 2, ...SAVE_TOTALS, 0] as SqlValue[]).lastInsertRowid;
+  runAll(db, [...saleLineStatements(id, lines), saleStockStatement(id, 0)]);
+  db.exec('COMMIT');
+  return id;
 }
 
 /** The same statements as the repositories, in the same transactions, on the bare engine. */
 export function rawDocuments(db: RawDb, now: Date, { rounds }: DocumentRounds): Timings {
   const S = SALE_STORE_SQL;
-  const numbering = { prefix: NUMBERING.prefix, sufix: NUMBERING.sufix, format: NUMBERING.format, start: NUMBERING.start };
-  const runAll = (statements: { sql: string; args: unknown[] }[]) => statements.map((st) => db.run(st.sql, st.args as SqlValue[]));
   let lastId = 0;
   const add = measureSync(rounds, (r) => {
-    const lines = linesOf(saleToSave(r));
-    db.exec('BEGIN IMMEDIATE');
-    lastId = db.run(S.insertHeader, [...numberedArgs(numbering), 2, 1000, 25, 25, 0, 0] as SqlValue[]).lastInsertRowid;
-    runAll([...saleLineStatements(lastId, lines), saleStockStatement(lastId, 0)]);
-    db.exec('COMMIT');
+    lastId = rawAddSale(db, r);
   });
   const update = measureSync(rounds, (r) => {
     const lines = linesOf(saleToSave(r + 1, lastId));
@@ -259,7 +276,7 @@ export function rawDocuments(db: RawDb, now: Date, { rounds }: DocumentRounds): 
     const [row] = db.all(editCheckSql('sales', 'sales_items', 'Sale_Id'), [lastId, lastId]);
     check(row !== undefined && !(Number(row.Online_Id) > 0), 'no sale to re-save');
     const lastOldLine = Number(row.LastLine);
-    runAll([
+    runAll(db, [
       { sql: S.updateHeader, args: [2, 1000, 25, 25, 0, 0, lastId] },
       ...saleLineStatements(lastId, lines),
       saleStockStatement(lastId, lastOldLine),

@@ -1,36 +1,94 @@
-// A generated year of van sales, and the reads that grow with it: the item
-// search of selling per keystroke, the dashboard figures, the latest
-// documents and a month's day book. The same code runs in Node and in the
-// browser; the raw sides run the very same statements on the bare engine.
-import type { SqlValue } from '../../src/platform/database';
+// Generated histories of van sales (a year, three years), and the reads that
+// must not grow with them: the dashboard figures, the latest documents, a
+// month's day book, the item list's first page, the month lists of sales,
+// returns and orders; besides them the item picking search, the 50-line sale
+// save (it keeps the running figures) and the opening of the file. The same
+// code runs in Node and in the browser; the raw sides run the very same
+// statements on the bare engine.
+import type { Row, SqlValue } from '../../src/platform/database';
+import { CustomerModel } from '../../src/models/customerModel';
 import { formatDate, formatDateTime } from '../../src/services/dates';
-import { DASHBOARD_SQL, SqlDashBord } from '../../src/services/sqlLiteConfig/sqlDashboard';
-import { DAY_BOOK_SQL, SqlDayBook } from '../../src/services/sqlLiteConfig/sqlDayBook';
+import { Filter } from '../../src/services/models';
+import { closeAllDatabases } from '../../src/platform/database';
+import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
+import { filterArgs } from '../../src/services/sqlLiteConfig/listFilter';
+import { FIGURE_TRIGGER_NAMES, FIGURES_SQL } from '../../src/services/sqlLiteConfig/runningFigures';
+import { DASHBOARD_SQL, monthTotalArgs, SqlDashBord } from '../../src/services/sqlLiteConfig/sqlDashboard';
+import { DAY_BOOK_SQL, dayBookOf, SqlDayBook } from '../../src/services/sqlLiteConfig/sqlDayBook';
+import { ITEMS_PAGE_SIZE, ITEMS_PAGE_SQL, itemsPageArgs, SqlItems } from '../../src/services/sqlLiteConfig/sqlItems';
+import { SALES_LIST_SQL, SqlSales } from '../../src/services/sqlLiteConfig/sqlSales';
+import { SqlSalesAdd } from '../../src/services/sqlLiteConfig/sqlSalesAdd';
+import { ORDER_LIST_SQL, SqlSalesOrder } from '../../src/services/sqlLiteConfig/sqlSalesOrder';
+import { RETURN_LIST_SQL, SqlSalesReturn } from '../../src/services/sqlLiteConfig/sqlSalesReturn';
 import { SELLING_SQL, SqlCommon } from '../../src/services/sqlLiteConfig/sqlSelling';
 import { time, type Timings } from '../registry';
+import { layerAddSale, rawAddSale, writeRawFile, type RawDb } from './documents';
 
 export const FIGURE_CASES = {
-  open: 'item list open (empty search)',
-  keystroke: 'item search per keystroke',
   figures: 'dashboard figures',
   latest: 'latest ten documents',
   dayBook: "a month's day book",
+  itemsPage: 'item list: first page (empty search)',
+  itemsKeystroke: 'item list: first page per keystroke',
+  salesList: "a month's sales list",
+  returnList: "a month's returns list",
+  orderList: "a month's orders list",
+  pickOpen: 'item picking: all items (empty search)',
+  pickKeystroke: 'item picking: search per keystroke',
+  save: 'save a new 50-line sale',
+  open: 'open the file (figures in step)',
+  rebuild: 'open the file without the figures (rebuild)',
 } as const;
 
 export interface DataPlan {
   items: number;
   customers: number;
+  /** The documents are spread over these many days, ending now. */
+  days: number;
   sales: number;
   linesPerSale: number;
   returns: number;
   linesPerReturn: number;
+  orders: number;
+  linesPerOrder: number;
 }
 
-export const YEAR_OF_DATA: DataPlan = { items: 20_000, customers: 5_000, sales: 10_000, linesPerSale: 10, returns: 2_000, linesPerReturn: 5 };
+export const YEAR_OF_DATA: DataPlan = {
+  items: 20_000,
+  customers: 5_000,
+  days: 365,
+  sales: 10_000,
+  linesPerSale: 10,
+  returns: 2_000,
+  linesPerReturn: 5,
+  orders: 2_000,
+  linesPerOrder: 5,
+};
+
+/** Three years at the same pace, with the same catalogue. */
+export const THREE_YEARS: DataPlan = { ...YEAR_OF_DATA, days: 3 * 365, sales: 30_000, returns: 6_000, orders: 6_000 };
+
+/** The histories the reads are measured over, side by side. */
+export const HISTORIES = [
+  { name: '1 year', plan: YEAR_OF_DATA },
+  { name: '3 years', plan: THREE_YEARS },
+] as const;
+export type HistoryName = (typeof HISTORIES)[number]['name'];
+
+/** A case's row label for one history. */
+export const caseOf = (label: string, history: string) => `${label} (${history})`;
+
+/** Every row of the table: each case over each history, one under the other. */
+export const FIGURE_ROWS: string[] = Object.values(FIGURE_CASES).flatMap((c) => HISTORIES.map((h) => caseOf(c, h.name)));
+
+/** Timings of the base cases, labelled for the history. */
+export function forHistory(timings: Timings, history: string): Timings {
+  return Object.fromEntries(Object.entries(timings).map(([label, ms]) => [caseOf(label, history), ms]));
+}
 
 export function describePlan(p: DataPlan): string {
   const f = (n: number) => n.toLocaleString('en-US');
-  return `${f(p.sales)} sales with ${f(p.sales * p.linesPerSale)} lines, ${f(p.returns)} returns with ${f(p.returns * p.linesPerReturn)} lines, ${f(p.items)} items, ${f(p.customers)} customers`;
+  return `${f(p.sales)} sales with ${f(p.sales * p.linesPerSale)} lines, ${f(p.returns)} returns, ${f(p.orders)} orders`;
 }
 
 export interface Statement {
@@ -60,7 +118,7 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /**
  * The rows of the data set as insert statements, in dependency order. The
- * documents are spread over the 365 days that end at `now`, oldest first.
+ * documents are spread over the plan's days that end at `now`, oldest first.
  */
 export function* dataStatements(plan: DataPlan, now: Date): Generator<Statement> {
   const rnd = random(20240501);
@@ -104,37 +162,54 @@ export function* dataStatements(plan: DataPlan, now: Date): Generator<Statement>
   }
 
   const dayMs = 86_400_000;
-  const start = now.getTime() - 365 * dayMs;
-  const dateOf = (i: number, count: number) => formatDateTime(new Date(start + Math.floor(((i + rnd()) / count) * 365 * dayMs)));
-  function* document(header: string, lineTable: string, link: string, i: number, count: number, lines: number, id: number): Generator<Statement> {
-    let taxable = 0;
-    let tax = 0;
-    let cess = 0;
-    const lineRows: Statement[] = [];
-    for (let l = 0; l < lines; l++) {
-      const item = 1 + Math.floor(rnd() * plan.items);
-      const qty = 1 + Math.floor(rnd() * 10);
-      const rate = itemRate[item];
-      const t = taxes[itemTax[item] - 1];
-      const lineTaxable = round2(rate * qty);
-      const half = round2((lineTaxable * t[0]) / 200);
-      const lineCess = round2((lineTaxable * t[1]) / 100);
-      taxable += lineTaxable;
-      tax += half;
-      cess += lineCess;
-      lineRows.push({
-        sql: `INSERT INTO ${lineTable} (${link}, Item_Id, UoM_Id, Qty, Rate, Taxable_Amount, Tax_Id, Tax_Amount, Tax_Amount1, Cess) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        args: [id, item, 1 + (item % basicUnits.length), qty, rate, lineTaxable, itemTax[item], half, half, lineCess],
-      });
-    }
-    yield {
-      sql: `INSERT INTO ${header} (NO, Prefix, Format_Id, SDate, Cust_Id, Taxable_Amount, Tax_Amount, Tax_Amount1, Cess, CashCredit) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-      args: [i + 1, header === 'sales' ? 'INV' : 'SR', dateOf(i, count), rnd() < 0.2 ? 0 : 1 + Math.floor(rnd() * plan.customers), round2(taxable), round2(tax), round2(tax), round2(cess), rnd() < 0.7 ? 1 : 0],
+  const span = plan.days * dayMs;
+  const start = now.getTime() - span;
+  const dateOf = (i: number, count: number) => formatDateTime(new Date(start + Math.floor(((i + rnd()) / count) * span)));
+  const taxed = (header: string, lineTable: string, link: string, dateColumn: string, withTax: boolean) =>
+    function* document(i: number, count: number, lines: number, id: number): Generator<Statement> {
+      let taxable = 0;
+      let tax = 0;
+      let cess = 0;
+      const lineRows: Statement[] = [];
+      for (let l = 0; l < lines; l++) {
+        const item = 1 + Math.floor(rnd() * plan.items);
+        const qty = 1 + Math.floor(rnd() * 10);
+        const rate = itemRate[item];
+        const t = withTax ? taxes[itemTax[item] - 1] : [0, 0];
+        const lineTaxable = round2(rate * qty);
+        const half = round2((lineTaxable * t[0]) / 200);
+        const lineCess = round2((lineTaxable * t[1]) / 100);
+        taxable += lineTaxable;
+        tax += half;
+        cess += lineCess;
+        lineRows.push({
+          sql: `INSERT INTO ${lineTable} (${link}, Item_Id, UoM_Id, Qty, Rate, Taxable_Amount, Tax_Id, Tax_Amount, Tax_Amount1, Cess) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          args: [id, item, 1 + (item % basicUnits.length), qty, rate, lineTaxable, itemTax[item], half, half, lineCess],
+        });
+      }
+      const customer = rnd() < 0.2 ? 0 : 1 + Math.floor(rnd() * plan.customers);
+      yield withTax
+        ? {
+            sql: `INSERT INTO ${header} (NO, Prefix, Format_Id, ${dateColumn}, Cust_Id, Taxable_Amount, Tax_Amount, Tax_Amount1, Cess, CashCredit) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+            args: [i + 1, header === 'sales' ? 'INV' : 'SR', dateOf(i, count), customer, round2(taxable), round2(tax), round2(tax), round2(cess), rnd() < 0.7 ? 1 : 0],
+          }
+        : {
+            sql: `INSERT INTO ${header} (NO, Prefix, Format_Id, ${dateColumn}, Cust_Id, Grand_Amount) VALUES (?, 'SO', 1, ?, ?, ?)`,
+            args: [i + 1, dateOf(i, count), customer, round2(taxable)],
+          };
+      yield* lineRows;
     };
-    yield* lineRows;
-  }
-  for (let i = 0; i < plan.sales; i++) yield* document('sales', 'sales_items', 'Sale_Id', i, plan.sales, plan.linesPerSale, i + 1);
-  for (let i = 0; i < plan.returns; i++) yield* document('sales_return', 'sales_return_items', 'Sale_Ret_Id', i, plan.returns, plan.linesPerReturn, i + 1);
+  const sale = taxed('sales', 'sales_items', 'Sale_Id', 'SDate', true);
+  const ret = taxed('sales_return', 'sales_return_items', 'Sale_Ret_Id', 'SDate', true);
+  const order = taxed('sales_order', 'sales_order_items', 'Sale_Order_Id', 'ODate', false);
+  for (let i = 0; i < plan.sales; i++) yield* sale(i, plan.sales, plan.linesPerSale, i + 1);
+  for (let i = 0; i < plan.returns; i++) yield* ret(i, plan.returns, plan.linesPerReturn, i + 1);
+  for (let i = 0; i < plan.orders; i++) yield* order(i, plan.orders, plan.linesPerOrder, i + 1);
+}
+
+/** A history written into a new file on a bare engine, as the app leaves it. */
+export function buildRawFile(db: RawDb, plan: DataPlan, now: Date): void {
+  writeRawFile(db, dataStatements(plan, now));
 }
 
 /** What a salesman types into the item search, one keystroke at a time. */
@@ -147,81 +222,145 @@ export function lastMonthRange(now: Date): { FromDate: string; ToDate: string } 
   return { FromDate: formatDate(from), ToDate: formatDate(to) };
 }
 
+/** The twelve months up to the current one, as the document lists ask for them (every customer). */
+export function monthFilters(now: Date): Filter[] {
+  return Array.from(
+    { length: 12 },
+    (_, k) =>
+      new Filter({
+        customer: new CustomerModel({ id: -1 }),
+        fromDate: new Date(now.getFullYear(), now.getMonth() - k, 1),
+        toDate: new Date(now.getFullYear(), now.getMonth() - k + 1, 0),
+      }),
+  );
+}
+
 export interface FigureRounds {
-  /** Repetitions of each case after a warm-up round; the mean is reported. */
+  /** Repetitions of each case after a warm-up round; the median is reported. */
   rounds: number;
 }
 
-async function mean(rounds: number, work: () => Promise<unknown>): Promise<number> {
-  await work();
-  let total = 0;
-  for (let r = 0; r < rounds; r++) total += await time(work);
-  return total / rounds;
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The reads through the repositories (the engine set by the caller decides where). */
+async function measure(rounds: number, work: (round: number) => Promise<unknown>): Promise<number> {
+  await work(-1);
+  const samples: number[] = [];
+  for (let r = 0; r < rounds; r++) samples.push(await time(() => work(r)));
+  return median(samples);
+}
+
+function measureSync(rounds: number, work: (round: number) => void): number {
+  work(-1);
+  const samples: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    work(r);
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+function check(ok: boolean, what: string): void {
+  if (!ok) throw new Error(`The data set gave no ${what}`);
+}
+
+/** The reads through the repositories, on tomri.db as the caller left it (the engine set by the caller decides where). */
 export async function layerFigures(now: Date, { rounds }: FigureRounds): Promise<Timings> {
   const selling = new SqlCommon();
+  const items = new SqlItems();
   const dashboard = new SqlDashBord();
   const dayBook = new SqlDayBook();
+  const sales = new SqlSales();
+  const returns = new SqlSalesReturn();
+  const orders = new SqlSalesOrder();
   const range = lastMonthRange(now);
-  const check = (ok: boolean, what: string) => {
-    if (!ok) throw new Error(`The data set gave no ${what}`);
-  };
-  check((await selling.getAllItemsForSales('sug')).AllItems.length > 0, 'items for "sug"');
+  const months = monthFilters(now);
+  check((await items.getItemsPage('sug')).length === ITEMS_PAGE_SIZE, 'item list page for "sug"');
   check(((await dashboard.getDashBordListData()) ?? []).length === 10, 'latest documents');
   check((await dashboard.getDataForChart()).ChartData?.length === 4, 'best sellers');
   check((await dayBook.getDayBookReport(range)).DayBook.length > 0, 'day book rows');
-  return {
-    [FIGURE_CASES.open]: await mean(rounds, () => selling.getAllItemsForSales('')),
-    [FIGURE_CASES.keystroke]:
-      (await mean(rounds, async () => {
-        for (const text of KEYSTROKES) await selling.getAllItemsForSales(text);
-      })) / KEYSTROKES.length,
-    [FIGURE_CASES.figures]: await mean(rounds, () => dashboard.getDataForChart()),
-    [FIGURE_CASES.latest]: await mean(rounds, () => dashboard.getDashBordListData()),
-    [FIGURE_CASES.dayBook]: await mean(rounds, () => dayBook.getDayBookReport(range)),
+  check((await orders.getSalesOrderDataList(months[1])).length > 0, 'orders last month');
+  const perMonth = (read: (f: Filter) => Promise<unknown>) => measure(rounds, async () => {
+    for (const f of months) await read(f);
+  }).then((ms) => ms / months.length);
+  const perKeystroke = (read: (text: string) => Promise<unknown>) => measure(rounds, async () => {
+    for (const text of KEYSTROKES) await read(text);
+  }).then((ms) => ms / KEYSTROKES.length);
+  const timings: Timings = {
+    [FIGURE_CASES.figures]: await measure(rounds, () => dashboard.getDataForChart()),
+    [FIGURE_CASES.latest]: await measure(rounds, () => dashboard.getDashBordListData()),
+    [FIGURE_CASES.dayBook]: await measure(rounds, () => dayBook.getDayBookReport(range)),
+    [FIGURE_CASES.itemsPage]: await measure(rounds, () => items.getItemsPage('')),
+    [FIGURE_CASES.itemsKeystroke]: await perKeystroke((text) => items.getItemsPage(text)),
+    [FIGURE_CASES.salesList]: await perMonth((f) => sales.getSalesDataList(f)),
+    [FIGURE_CASES.returnList]: await perMonth((f) => returns.getSalesReturnDataList(f)),
+    [FIGURE_CASES.orderList]: await perMonth((f) => orders.getSalesOrderDataList(f)),
+    [FIGURE_CASES.pickOpen]: await measure(rounds, () => selling.getAllItemsForSales('')),
+    [FIGURE_CASES.pickKeystroke]: await perKeystroke((text) => selling.getAllItemsForSales(text)),
   };
+  const store = new SqlSalesAdd();
+  timings[FIGURE_CASES.save] = await measure(rounds, (r) => layerAddSale(store, r));
+  timings[FIGURE_CASES.open] = await measure(rounds, async () => {
+    await closeAllDatabases();
+    await getDatabase();
+  });
+  const reopenWithoutFigures = async () => {
+    const db = await getDatabase();
+    for (const name of FIGURE_TRIGGER_NAMES) await db.execute(`DROP TRIGGER IF EXISTS "${name}"`);
+    await db.execute('DELETE FROM net_sales');
+    await db.execute('DELETE FROM best_sellers');
+    await closeAllDatabases();
+    return time(() => getDatabase());
+  };
+  await reopenWithoutFigures();
+  const samples: number[] = [];
+  for (let r = 0; r < Math.min(rounds, 3); r++) samples.push(await reopenWithoutFigures());
+  timings[FIGURE_CASES.rebuild] = median(samples);
+  check((await dashboard.getDataForChart()).ChartData?.length === 4, 'best sellers after the rebuild');
+  return timings;
 }
 
-/** Runs one statement on a bare engine and answers its rows. */
-export type RawQuery = (sql: string, args: SqlValue[]) => unknown[];
+const rowsOf = (db: RawDb, sql: string, args: readonly unknown[]): Row[] => db.all(sql, args as SqlValue[]);
 
-function meanSync(rounds: number, work: () => void): number {
-  work();
-  let total = 0;
-  for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    work();
-    total += performance.now() - start;
-  }
-  return total / rounds;
-}
-
-/** The same statements, on the bare engine, synchronously. */
-export function rawFigures(query: RawQuery, now: Date, { rounds }: FigureRounds): Timings {
-  const month = formatDate(now).slice(0, 7);
+/** The same statements, on the bare engine, synchronously (on a file from `buildRawFile`). */
+export function rawFigures(db: RawDb, now: Date, { rounds }: FigureRounds): Timings {
   const range = lastMonthRange(now);
   const dayArgs = [range.FromDate, range.ToDate, range.FromDate, range.ToDate];
-  const search = (text: string) => {
-    query(SELLING_SQL.allItems, [`${text}%`]);
-    query(SELLING_SQL.favouriteItems, [`${text}%`]);
+  const months = monthFilters(now).map(filterArgs);
+  const perMonth = (sql: string) => measureSync(rounds, () => months.forEach((args) => rowsOf(db, sql, args))) / months.length;
+  const perKeystroke = (search: (text: string) => void) => measureSync(rounds, () => KEYSTROKES.forEach(search)) / KEYSTROKES.length;
+  const pick = (text: string) => {
+    rowsOf(db, SELLING_SQL.allItems, [`${text}%`]);
+    rowsOf(db, SELLING_SQL.favouriteItems, [`${text}%`]);
   };
-  return {
-    [FIGURE_CASES.open]: meanSync(rounds, () => search('')),
-    [FIGURE_CASES.keystroke]:
-      meanSync(rounds, () => {
-        for (const text of KEYSTROKES) search(text);
-      }) / KEYSTROKES.length,
-    [FIGURE_CASES.figures]: meanSync(rounds, () => {
-      query(DASHBOARD_SQL.monthTotal, [month]);
-      query(DASHBOARD_SQL.bestSellers, []);
-      query(DASHBOARD_SQL.allTimeTotal, []);
+  const timings: Timings = {
+    [FIGURE_CASES.figures]: measureSync(rounds, () => {
+      rowsOf(db, DASHBOARD_SQL.monthTotal, monthTotalArgs(now));
+      rowsOf(db, DASHBOARD_SQL.bestSellers, []);
+      rowsOf(db, DASHBOARD_SQL.allTimeTotal, []);
     }),
-    [FIGURE_CASES.latest]: meanSync(rounds, () => query(DASHBOARD_SQL.latestDocuments, [])),
-    [FIGURE_CASES.dayBook]: meanSync(rounds, () => {
-      query(DAY_BOOK_SQL.dayBook, dayArgs);
-      query(DAY_BOOK_SQL.uomList, dayArgs);
+    [FIGURE_CASES.latest]: measureSync(rounds, () => rowsOf(db, DASHBOARD_SQL.latestDocuments, [])),
+    [FIGURE_CASES.dayBook]: measureSync(rounds, () => {
+      dayBookOf(rowsOf(db, DAY_BOOK_SQL.unitRows, dayArgs));
     }),
+    [FIGURE_CASES.itemsPage]: measureSync(rounds, () => rowsOf(db, ITEMS_PAGE_SQL, itemsPageArgs('', null, ITEMS_PAGE_SIZE))),
+    [FIGURE_CASES.itemsKeystroke]: perKeystroke((text) => rowsOf(db, ITEMS_PAGE_SQL, itemsPageArgs(text, null, ITEMS_PAGE_SIZE))),
+    [FIGURE_CASES.salesList]: perMonth(SALES_LIST_SQL),
+    [FIGURE_CASES.returnList]: perMonth(RETURN_LIST_SQL),
+    [FIGURE_CASES.orderList]: perMonth(ORDER_LIST_SQL),
+    [FIGURE_CASES.pickOpen]: measureSync(rounds, () => pick('')),
+    [FIGURE_CASES.pickKeystroke]: perKeystroke(pick),
   };
+  timings[FIGURE_CASES.save] = measureSync(rounds, (r) => rawAddSale(db, r));
+  timings[FIGURE_CASES.open] = measureSync(rounds, () => rowsOf(db, FIGURES_SQL.check, FIGURE_TRIGGER_NAMES));
+  timings[FIGURE_CASES.rebuild] = measureSync(Math.min(rounds, 3), () => {
+    db.exec('BEGIN IMMEDIATE');
+    for (const sql of FIGURES_SQL.rebuild) db.exec(sql);
+    db.exec('COMMIT');
+  });
+  return timings;
 }

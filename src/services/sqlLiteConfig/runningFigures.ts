@@ -79,6 +79,8 @@ const TRIGGERS: readonly [string, string][] = [
 
 export const FIGURE_TRIGGER_NAMES: readonly string[] = TRIGGERS.map(([name]) => name);
 
+const CREATE_TRIGGERS: readonly string[] = TRIGGERS.map(([name, body]) => `CREATE TRIGGER "${name}" ${body}`);
+
 const REBUILD: readonly string[] = [
   'DELETE FROM best_sellers',
   'DELETE FROM net_sales',
@@ -119,7 +121,7 @@ export async function figuresInStep(db: DatabaseExecutor): Promise<boolean> {
 export async function rebuildFigures(txn: DatabaseExecutor): Promise<void> {
   const old = await txn.rawQuery(`SELECT name FROM sqlite_master WHERE ${ANY_FIGURE_TRIGGER}`);
   for (const { name } of old) await txn.execute(`DROP TRIGGER "${String(name).replace(/"/g, '""')}"`);
-  for (const [name, body] of TRIGGERS) await txn.execute(`CREATE TRIGGER "${name}" ${body}`);
+  for (const sql of CREATE_TRIGGERS) await txn.execute(sql);
   for (const sql of REBUILD) await txn.execute(sql);
 }
 
@@ -134,3 +136,6 @@ export async function checkRunningFigures(db: Database): Promise<boolean> {
     return true;
   });
 }
+
+/** The statements, for benchmarks that build a file on the raw engine: the triggers, the rebuild, and the open's check (bind the trigger names). */
+export const FIGURES_SQL = { triggers: CREATE_TRIGGERS, rebuild: REBUILD, check: CHECK } as const;
