@@ -338,11 +338,7 @@ export function rawFigures(db: RawDb, now: Date, { rounds }: FigureRounds): Timi
     rowsOf(db, SELLING_SQL.favouriteItems, [`${text}%`]);
   };
   const timings: Timings = {
-    [FIGURE_CASES.figures]: measureSync(rounds, () => {
-      rowsOf(db, DASHBOARD_SQL.monthTotal, monthTotalArgs(now));
-      rowsOf(db, DASHBOARD_SQL.bestSellers, []);
-      rowsOf(db, DASHBOARD_SQL.allTimeTotal, []);
-    }),
+    [FIGURE_CASES.figures]: measureSync(rounds, () => rowsOf(db, DASHBOARD_SQL.figures, monthTotalArgs(now))),
     [FIGURE_CASES.latest]: measureSync(rounds, () => rowsOf(db, DASHBOARD_SQL.latestDocuments, [])),
     [FIGURE_CASES.dayBook]: measureSync(rounds, () => {
       dayBookOf(rowsOf(db, DAY_BOOK_SQL.unitRows, dayArgs));

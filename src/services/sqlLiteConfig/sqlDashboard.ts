@@ -31,30 +31,32 @@ LEFT JOIN sales_return_items r ON D.Type = 1 AND r.Sale_Ret_Id = D.ID
 GROUP BY D.Type, D.ID
 ORDER BY D.SDate DESC, D.Type, D.ID DESC`;
 
-/** The net sales (sales less returns, header amounts) of the documents dated from the first bound day to before the second, twice. */
-const MONTH_TOTAL = `SELECT SUM(v) AS daytotal FROM (
-  SELECT Taxable_Amount + Tax_Amount + Tax_Amount1 + Cess AS v FROM sales WHERE SDate >= ? AND SDate < ?
-  UNION ALL
-  SELECT -(Taxable_Amount + Tax_Amount + Tax_Amount1 + Cess) FROM sales_return WHERE SDate >= ? AND SDate < ?)`;
-
 /**
- * The four items sold most by quantity (in the lines' own units), valued at
- * rate × quantity without tax; ID is the item's latest sale line.
+ * The figures in one statement (one trip to the engine): a row per best
+ * seller, the four items sold most by quantity (in the lines' own units),
+ * valued at rate × quantity without tax, ID the item's latest sale line;
+ * each row, or the one row when nothing was sold, also carries `total` (all
+ * sales less all returns, header amounts) and `daytotal` (the same for the
+ * documents dated from the first bound day to before the second, bound twice).
  */
-const BEST_SELLERS = `SELECT (SELECT MAX(s.ID) FROM sales_items s WHERE s.Item_Id = f.Item_Id) AS ID, b.Item,
-  f.totalPrice + f.totalPrice_Error AS totalPrice, f.TotalQty + f.TotalQty_Error AS TotalQty
-FROM best_sellers f LEFT JOIN items b ON b.ID = f.Item_Id
-ORDER BY f.TotalQty DESC LIMIT 4`;
-
-/** All sales less all returns (header amounts). */
-const ALL_TIME_TOTAL = 'SELECT Total + Total_Error AS total FROM net_sales WHERE ID = 1';
+const FIGURES = `SELECT b.ID, b.Item, b.totalPrice, b.TotalQty, t.total, t.daytotal FROM (
+  SELECT (SELECT Total + Total_Error FROM net_sales WHERE ID = 1) AS total,
+    (SELECT SUM(v) FROM (
+      SELECT Taxable_Amount + Tax_Amount + Tax_Amount1 + Cess AS v FROM sales WHERE SDate >= ? AND SDate < ?
+      UNION ALL
+      SELECT -(Taxable_Amount + Tax_Amount + Tax_Amount1 + Cess) FROM sales_return WHERE SDate >= ? AND SDate < ?)) AS daytotal
+) t LEFT JOIN (
+  SELECT (SELECT MAX(s.ID) FROM sales_items s WHERE s.Item_Id = f.Item_Id) AS ID, i.Item,
+    f.totalPrice + f.totalPrice_Error AS totalPrice, f.TotalQty + f.TotalQty_Error AS TotalQty, f.TotalQty AS byQty
+  FROM best_sellers f LEFT JOIN items i ON i.ID = f.Item_Id
+  ORDER BY f.TotalQty DESC LIMIT 4
+) b ON 1
+ORDER BY b.byQty DESC`;
 
 /** The statements, for benchmarks that run them on the raw engine. */
 export const DASHBOARD_SQL = {
   latestDocuments: LATEST_DOCUMENTS,
-  monthTotal: MONTH_TOTAL,
-  bestSellers: BEST_SELLERS,
-  allTimeTotal: ALL_TIME_TOTAL,
+  figures: FIGURES,
 } as const;
 
 export interface DashboardFigures {
@@ -64,7 +66,7 @@ export interface DashboardFigures {
 }
 
 /**
- * The bound values of the month total for the month of `at` in local time:
+ * The bound values of the figures (their month total) for the month of `at` in local time:
  * its first day and the next month's first day, twice.
  */
 export function monthTotalArgs(at: Date): string[] {
@@ -106,15 +108,13 @@ export class SqlDashBord {
   async getDataForChart(): Promise<DashboardFigures> {
     const result: DashboardFigures = { Total: 0.0, DayTotal: 0.0 };
     try {
-      const db = await getDatabase();
-      const month = await db.rawQuery(MONTH_TOTAL, monthTotalArgs(now()));
-      const best = await db.rawQuery(BEST_SELLERS);
-      const all = await db.rawQuery(ALL_TIME_TOTAL);
-      const total = numberOrNull(all[0]?.total);
+      const rows = await (await getDatabase()).rawQuery(FIGURES, monthTotalArgs(now()));
+      const total = numberOrNull(rows[0]?.total);
       if (total !== null) result.Total = total;
-      const dayTotal = numberOrNull(month[0]?.daytotal);
+      const dayTotal = numberOrNull(rows[0]?.daytotal);
       if (dayTotal !== null) result.DayTotal = dayTotal;
-      result.ChartData = best;
+      // Every best seller has a sale line; the one row of a history without sales has none.
+      result.ChartData = rows.filter((r) => r.ID !== null).map(({ ID, Item, totalPrice, TotalQty }) => ({ ID, Item, totalPrice, TotalQty }));
     } catch (e) {
       void VivaraviRIZ.posException(ReportArea.sqlLite, e, 'getDataForChart');
     }
