@@ -73,7 +73,36 @@ export const SCREENS: ScreenVisit[] = [
       await expect(app.page.getByRole('heading', { name: 'User Login', exact: true })).toBeVisible();
     },
   },
-  { name: 'dashboard, no documents yet', from: 'here', reach: async (app) => app.userLogin() },
+  {
+    name: 'progress dialog over the user login',
+    from: 'here',
+    reach: async (app) => {
+      // The company server holds the user login: "Logining" stays up.
+      app.fake.fault({ server: 'company', path: 'login', method: 'POST', fault: { kind: 'hang' }, times: 1 });
+      await app.fill('User Name.', app.fake.users[0].userName);
+      await app.fill('Password', app.fake.users[0].password);
+      await app.page.getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(app.page.locator('ion-loading')).toContainText('Logining');
+    },
+    layer: (app) => app.page.locator('ion-loading'),
+  },
+  {
+    name: 'dashboard, no documents yet',
+    from: 'here',
+    reach: async (app) => {
+      await app.reload();
+      await app.userLogin();
+    },
+  },
+  {
+    name: 'the question before leaving the app',
+    from: 'dashboard',
+    reach: async (app) => {
+      await app.page.goBack();
+      await expect(app.dialog('LeaveApp')).toBeVisible();
+    },
+    layer: (app) => app.dialog('LeaveApp'),
+  },
   { name: 'side menu', from: 'dashboard', reach: async (app) => app.openMenu(), layer: (app) => app.page.locator('ion-menu') },
   {
     name: 'sales list, empty',

@@ -96,6 +96,7 @@ test('demo mode reaches the dashboard with zero figures; a restart shows the com
   await expect(page.locator('[data-total="sales"]')).toHaveText('   Sales : 0.00');
   await expect(page.locator('[data-total="day"]')).toHaveText('   Day    : 0.00');
   await expect(page.locator('.tomri-dashbord-list ion-item')).toHaveCount(0);
+  await expect(page.getByText('No sales yet')).toBeVisible();
   await expect(page.locator('.tomri-dashbord-legend-entry')).toHaveCount(0);
   // The donut's placeholder: a full ring in the first colour and a sliver in the third.
   await expect(page.locator('svg.tomri-donut path')).toHaveCount(2);
