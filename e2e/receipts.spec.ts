@@ -3,31 +3,21 @@
 // sell on credit to a credit customer and read the receipt that comes out:
 // amounts with the company's two decimals, within the paper, and nothing paid
 // in cash.
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
+import { startFakeServers } from '../test/fake/fakeServers';
 import { seedSampleCompany } from '../test/fake/sampleCompany';
+import { App, prepareDevice } from './support/app';
 
-const test = base.extend<{ fake: FakeServers }>({
-  fake: async ({ page }, use) => {
+const test = base.extend<{ app: App }>({
+  app: async ({ page }, use) => {
     const fake = await startFakeServers();
     seedSampleCompany(fake);
-    await page.addInitScript((loginServerUrl) => {
-      (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl };
-    }, fake.loginUrl);
-    await use(fake);
+    await prepareDevice(page, fake);
+    await use(new App(page, fake));
     await fake.stop();
   },
 });
-
-const route = (page: Page, name: string): Locator => page.locator(`.tomri-route[data-screen="${name}"]`).last();
-const dialog = (page: Page, name: string): Locator => page.locator(`ion-modal[data-screen="${name}"]`).last();
-
-async function fill(page: Page, placeholder: string, text: string): Promise<void> {
-  const input = page.getByPlaceholder(placeholder, { exact: true });
-  await input.click();
-  await input.fill(text);
-}
 
 /** The README's console snippet that chooses the on-screen printer. */
 function readmePrinterSnippet(): string {
@@ -38,50 +28,31 @@ function readmePrinterSnippet(): string {
   return code;
 }
 
-test('a new user of the sample company sells on credit and the receipt prints no cash paid', async ({ page, fake }) => {
+test('a new user of the sample company sells on credit and the receipt prints no cash paid', async ({ app, page }) => {
   test.setTimeout(90_000);
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
 
-  // Company login, a terminal, user login: the first download fills the sample company.
-  await page.goto('/');
-  await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
-  await fill(page, 'E-Mail', fake.company.username);
-  await fill(page, 'Password', fake.company.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const terminals = route(page, 'TerminalPopup');
-  await terminals.getByRole('option', { name: 'VAN-01' }).click();
-  await terminals.getByRole('button', { name: 'confirm' }).click();
-  await expect(page.getByRole('heading', { name: 'User Login', exact: true })).toBeVisible();
-  await fill(page, 'User Name.', fake.users[0].userName);
-  await fill(page, 'Password', fake.users[0].password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByText('Last Record Overview')).toBeVisible();
+  // Company login, the first terminal, user login: the first download fills the sample company.
+  await app.signIn();
 
   // The printer, chosen as the README says; the page reloads into the dashboard.
   await Promise.all([page.waitForEvent('load'), page.evaluate(readmePrinterSnippet()).catch(() => undefined)]);
-  await expect(page.getByText('Last Record Overview')).toBeVisible();
+  await app.expectDashboard();
 
   // A sale of two Bath Soap (GST 12%) to a credit customer.
-  await page.getByRole('button', { name: 'New sale' }).click();
-  const picking = route(page, 'AddSale');
-  await picking.getByRole('button', { name: 'Customer' }).click();
-  const customers = dialog(page, 'CustomerPopup');
-  await customers.locator('ion-input input').fill('ganesh');
-  await customers.getByRole('option', { name: /Sri Ganesh Stores/ }).click();
-  await picking.locator(`button[data-item="Bath Soap"]`).click();
-  const pad = dialog(page, 'Qty');
-  for (const key of ['2', 'OK', 'OK']) await pad.locator('.tomri-qty-keys button', { hasText: new RegExp(`^${key}$`) }).click();
-  await expect(pad).toBeHidden();
-  await picking.getByRole('button', { name: 'Open the cart' }).click();
-  await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
+  await app.newSale();
+  await app.chooseCustomer('Sri Ganesh Stores');
+  await app.pickItem('Bath Soap');
+  await app.keypad(['2', 'OK', 'OK']);
+  await app.openCart();
+  const charge = await app.saveAndCharge();
 
   // A credit customer's new sale opens on credit; CHARGE records it and prints.
-  const charge = route(page, 'Charge');
   const credit = charge.locator('[data-field="credit"]');
   await expect(credit).toHaveText(/^Total Credit : \d+\.\d\d$/);
   const owed = (await credit.textContent())?.split(' : ')[1] ?? '';
-  await charge.getByRole('button', { name: 'CHARGE' }).click();
+  await app.charge();
 
   const paper = page.getByTestId('printed-paper').first();
   await expect(paper).toContainText('TAX INVOICE');
@@ -98,7 +69,6 @@ test('a new user of the sample company sells on credit and the receipt prints no
   for (const t of texts) expect(t.length, t).toBeLessThanOrEqual(32);
   await page.screenshot({ path: 'e2e/screenshots/receipt-credit-sale.png' });
 
-  await page.getByTestId('printer-stand-in-close').click();
-  await expect(page.getByTestId('printer-stand-in')).toHaveCount(0);
+  await app.closeReceipt();
   expect(problems).toEqual([]);
 });
