@@ -18,7 +18,8 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** A free port of 127.0.0.1. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);

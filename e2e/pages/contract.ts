@@ -35,6 +35,11 @@ const api = {
     return db.query('notes', { orderBy: 'ID' });
   },
   files: () => engine.listFiles(),
+  /** Reads a database file as it stands, without a version or callbacks (the app's tomri.db after a run). */
+  async query(path: string, sql: string, args: unknown[] = []): Promise<unknown[]> {
+    const db = await openDatabase(path);
+    return db.rawQuery(sql, args);
+  },
 };
 
 declare global {

@@ -1,6 +1,7 @@
 // Protected storage for credentials (the company and user tokens). Loaded at
 // start-up so that readers can take the values synchronously afterwards;
 // `flush` tells when every write made so far is stored.
+import { PendingWrites } from './pendingWrites';
 
 export interface CredentialBackend {
   loadAll(keys: readonly string[]): Promise<Record<string, string>>;
@@ -8,7 +9,7 @@ export interface CredentialBackend {
 }
 
 export class CredentialStore {
-  private readonly writing = new Set<Promise<void>>();
+  private readonly writing = new PendingWrites();
   private tail: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -30,15 +31,12 @@ export class CredentialStore {
     // One write at a time, in order: a later write of a key must not be overtaken by an earlier one.
     const p = this.tail.then(() => this.backend.write(key, value));
     this.tail = p.catch(() => undefined);
-    this.writing.add(p);
-    const done = () => this.writing.delete(p);
-    p.then(done, done);
-    return p;
+    return this.writing.track(p);
   }
 
   /** Resolves when every write made so far is stored; fails when one of them failed. */
-  async flush(): Promise<void> {
-    await Promise.all([...this.writing]);
+  flush(): Promise<void> {
+    return this.writing.flush();
   }
 }
 

@@ -2,6 +2,7 @@
 // asynchronously, at start-up; afterwards reads are synchronous from memory and
 // writes change memory at once, the backing store following. `flush` tells
 // when every write made so far has reached the backing store.
+import { PendingWrites } from './pendingWrites';
 
 export type PrefValue = boolean | number | string;
 export type PreferenceKind = 'bool' | 'int' | 'double' | 'string';
@@ -21,24 +22,16 @@ export interface PreferencesBackend {
 }
 
 export class PreferencesStore {
-  private readonly writing = new Set<Promise<void>>();
+  private readonly writing = new PendingWrites();
 
   private constructor(
     private readonly entries: Map<string, Entry>,
     private readonly backend: PreferencesBackend,
   ) {}
 
-  /** A write handed to the backend, kept until it has ended. */
-  private track(p: Promise<void>): Promise<void> {
-    this.writing.add(p);
-    const done = () => this.writing.delete(p);
-    p.then(done, done);
-    return p;
-  }
-
   /** Resolves when every write made so far is in the backing store; fails when one of them failed. */
-  async flush(): Promise<void> {
-    await Promise.all([...this.writing]);
+  flush(): Promise<void> {
+    return this.writing.flush();
   }
 
   static async open(backend: PreferencesBackend): Promise<PreferencesStore> {
@@ -82,7 +75,7 @@ export class PreferencesStore {
     if (!fits(kind, value)) throw new TypeError(`Not a ${kind} value for "${key}": ${String(value)}`);
     const entry = { kind, value };
     this.entries.set(key, entry);
-    return this.track(this.backend.write(key, entry));
+    return this.writing.track(this.backend.write(key, entry));
   }
   setBool(key: string, value: boolean): Promise<void> {
     return this.write(key, 'bool', value);
@@ -98,7 +91,7 @@ export class PreferencesStore {
   }
   remove(key: string): Promise<void> {
     this.entries.delete(key);
-    return this.track(this.backend.write(key, undefined));
+    return this.writing.track(this.backend.write(key, undefined));
   }
   /** Removes everything (tests). */
   async clear(): Promise<void> {
