@@ -6,6 +6,7 @@ import { expect, test as base } from '@playwright/test';
 import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
 import { seedSampleCompany } from '../test/fake/sampleCompany';
 import { App, PRINTER_PREFS, prepareDevice } from './support/app';
+import { textContrast } from './support/contrast';
 
 const test = base.extend<{ fake: FakeServers; app: App }>({
   fake: async ({ page }, use) => {
@@ -157,4 +158,21 @@ test('the bottom bar shows its tax figures whole, with big amounts and a long cu
     expect(await shownBar.locator('[data-field="total"]').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await app.page.screenshot({ path: `e2e/screenshots/bottom-bar-${screen}.png` });
   }
+});
+
+test('in the dark colour scheme the keypad, its unit chips and the pickers read at 4.5:1 or more', async ({ page, app }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await app.signIn();
+  const picking = await app.newSale();
+  await picking.getByRole('button', { name: 'Customer' }).click();
+  const customers = app.dialog('CustomerPopup');
+  for (const text of await customers.locator('.tomri-picker-title').all()) expect(await textContrast(text)).toBeGreaterThanOrEqual(4.5);
+  await customers.getByRole('button', { name: 'CLOSE' }).click();
+  await app.pickItem('Orange Soda');
+  const pad = app.dialog('Qty');
+  // Both unit chips, the one chosen and the other, then the keys and the display.
+  await expect(pad.locator('ion-chip')).toHaveCount(2);
+  for (const chip of await pad.locator('ion-chip ion-label').all()) expect(await textContrast(chip)).toBeGreaterThanOrEqual(4.5);
+  for (const key of await pad.locator('.tomri-qty-keys button').all()) expect(await textContrast(key)).toBeGreaterThanOrEqual(4.5);
+  expect(await textContrast(pad.locator('[data-field="mode"]'))).toBeGreaterThanOrEqual(4.5);
 });

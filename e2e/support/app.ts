@@ -3,6 +3,7 @@
 // on screen they act on, so that a changed screen is mended here once.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { FakeServers } from '../../test/fake/fakeServers';
+import { dialog, fill, route } from './appSteps';
 
 /** Settings a test device starts with: the on-screen receipt printer on 2-inch paper, printing after each settlement. */
 export const PRINTER_PREFS: Record<string, { kind: string; value: unknown }> = {
@@ -40,12 +41,12 @@ export class App {
 
   /** The route of a screen on the navigator (the last one of that name). */
   route(name: string): Locator {
-    return this.page.locator(`.tomri-route[data-screen="${name}"]`).last();
+    return route(this.page, name);
   }
 
   /** An open modal dialog of a screen. */
   dialog(name: string): Locator {
-    return this.page.locator(`ion-modal[data-screen="${name}"]`).last();
+    return dialog(this.page, name);
   }
 
   get dashboard(): Locator {
@@ -68,9 +69,7 @@ export class App {
   }
 
   async fill(placeholder: string, text: string): Promise<void> {
-    const input = this.page.getByPlaceholder(placeholder, { exact: true });
-    await input.click();
-    await input.fill(text);
+    await fill(this.page, placeholder, text);
   }
 
   /** The company login; with several terminals and no fixed one, the terminal picker follows. */
