@@ -15,7 +15,9 @@ import { filterArgs } from '../../src/services/sqlLiteConfig/listFilter';
 import { FIGURE_TRIGGER_NAMES, FIGURES_SQL } from '../../src/services/sqlLiteConfig/runningFigures';
 import { DASHBOARD_SQL, monthTotalArgs, SqlDashBord } from '../../src/services/sqlLiteConfig/sqlDashboard';
 import { DAY_BOOK_SQL, dayBookOf, SqlDayBook } from '../../src/services/sqlLiteConfig/sqlDayBook';
-import { ITEMS_PAGE_SIZE, ITEMS_PAGE_SQL, itemsPageArgs, SqlItems } from '../../src/services/sqlLiteConfig/sqlItems';
+import { itemPageArgs } from '../../src/services/sqlLiteConfig/itemPages';
+import { startsWithPattern } from '../../src/services/sqlLiteConfig/nameSearch';
+import { ITEMS_PAGE_SIZE, ITEMS_PAGE_SQL, SqlItems } from '../../src/services/sqlLiteConfig/sqlItems';
 import { SALES_LIST_SQL, SqlSales } from '../../src/services/sqlLiteConfig/sqlSales';
 import { SqlSalesAdd } from '../../src/services/sqlLiteConfig/sqlSalesAdd';
 import { ORDER_LIST_SQL, SqlSalesOrder } from '../../src/services/sqlLiteConfig/sqlSalesOrder';
@@ -279,7 +281,7 @@ export async function layerFigures(now: Date, { rounds }: FigureRounds): Promise
   const orders = new SqlSalesOrder();
   const range = lastMonthRange(now);
   const months = monthFilters(now);
-  check((await items.getItemsPage('sug')).length === ITEMS_PAGE_SIZE, 'item list page for "sug"');
+  check((await items.getItemsPage('sug')).rows.length === ITEMS_PAGE_SIZE, 'item list page for "sug"');
   check(((await dashboard.getDashBordListData()) ?? []).length === 10, 'latest documents');
   check((await dashboard.getDataForChart()).ChartData?.length === 4, 'best sellers');
   check((await dayBook.getDayBookReport(range)).DayBook.length > 0, 'day book rows');
@@ -334,8 +336,8 @@ export function rawFigures(db: RawDb, now: Date, { rounds }: FigureRounds): Timi
   const perMonth = (sql: string) => measureSync(rounds, () => months.forEach((args) => rowsOf(db, sql, args))) / months.length;
   const perKeystroke = (search: (text: string) => void) => measureSync(rounds, () => KEYSTROKES.forEach(search)) / KEYSTROKES.length;
   const pick = (text: string) => {
-    rowsOf(db, SELLING_SQL.allItems, [`${text}%`]);
-    rowsOf(db, SELLING_SQL.favouriteItems, [`${text}%`]);
+    rowsOf(db, SELLING_SQL.allItems, [startsWithPattern(text)]);
+    rowsOf(db, SELLING_SQL.favouriteItems, [startsWithPattern(text)]);
   };
   const timings: Timings = {
     [FIGURE_CASES.figures]: measureSync(rounds, () => rowsOf(db, DASHBOARD_SQL.figures, monthTotalArgs(now))),
@@ -343,8 +345,8 @@ export function rawFigures(db: RawDb, now: Date, { rounds }: FigureRounds): Timi
     [FIGURE_CASES.dayBook]: measureSync(rounds, () => {
       dayBookOf(rowsOf(db, DAY_BOOK_SQL.unitRows, dayArgs));
     }),
-    [FIGURE_CASES.itemsPage]: measureSync(rounds, () => rowsOf(db, ITEMS_PAGE_SQL, itemsPageArgs('', null, ITEMS_PAGE_SIZE))),
-    [FIGURE_CASES.itemsKeystroke]: perKeystroke((text) => rowsOf(db, ITEMS_PAGE_SQL, itemsPageArgs(text, null, ITEMS_PAGE_SIZE))),
+    [FIGURE_CASES.itemsPage]: measureSync(rounds, () => rowsOf(db, ITEMS_PAGE_SQL, itemPageArgs('', 0, ITEMS_PAGE_SIZE))),
+    [FIGURE_CASES.itemsKeystroke]: perKeystroke((text) => rowsOf(db, ITEMS_PAGE_SQL, itemPageArgs(text, 0, ITEMS_PAGE_SIZE))),
     [FIGURE_CASES.salesList]: perMonth(SALES_LIST_SQL),
     [FIGURE_CASES.returnList]: perMonth(RETURN_LIST_SQL),
     [FIGURE_CASES.orderList]: perMonth(ORDER_LIST_SQL),

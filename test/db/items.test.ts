@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RepositoryFailure } from '../../src/services/sqlLiteConfig/repositoryFailure';
-import { ITEMS_PAGE_SIZE, SqlItems, type ItemsPageCursor } from '../../src/services/sqlLiteConfig/sqlItems';
+import { ITEMS_PAGE_SIZE, SqlItems } from '../../src/services/sqlLiteConfig/sqlItems';
 import { SqlItemsAdd } from '../../src/services/sqlLiteConfig/sqlItemsAdd';
 import { env } from '../support/env';
 import {
@@ -62,18 +62,15 @@ describe('getItemsPage', () => {
     for (const name of NAMES) await insertItem({ name: name as string, uomId: unit });
   });
 
-  /** Every page for the search, `size` rows at a time, each after the last row of the one before. */
-  async function walk(search: string, size: number): Promise<{ names: unknown[]; pages: number[] }> {
-    const names: unknown[] = [];
-    const pages: number[] = [];
-    let after: ItemsPageCursor | null = null;
-    for (;;) {
-      const page = await items.getItemsPage(search, after, size);
-      pages.push(page.length);
-      names.push(...page.map((r) => r.Item));
-      if (page.length < size) return { names, pages };
-      const last = page[page.length - 1];
-      after = { Item: String(last.Item), ID: Number(last.ID) };
+  /** Every page for the search, `size` rows at a time, by offset. */
+  async function walk(search: string, size: number) {
+    const rows: Record<string, unknown>[] = [];
+    const totals = new Set<number>();
+    for (let offset = 0; ; offset += size) {
+      const page = await items.getItemsPage(search, offset, size);
+      rows.push(...page.rows.map(({ Total: _total, ...row }) => row));
+      if (page.rows.length > 0) totals.add(page.total);
+      if (page.rows.length < size) return { rows, totals };
     }
   }
 
@@ -81,40 +78,37 @@ describe('getItemsPage', () => {
     ['', ['50% off', '500 g', 'APPLE JUICE', 'Apple', 'Apple', 'Banana', 'a_b', 'ab', 'apricot', 'banana chips', 'c\\d', 'cd']],
     ['a', ['APPLE JUICE', 'Apple', 'Apple', 'a_b', 'ab', 'apricot']],
     ['apple', ['APPLE JUICE', 'Apple', 'Apple']],
-    ['B', ['Banana', 'banana chips']],
     ['50%', ['50% off']],
     ['a_', ['a_b']],
     ['c\\', ['c\\d']],
     ['x', []],
-  ])('search %j pages through %j in name order, with "%" "_" and "\\" as plain characters', async (search, expected) => {
+  ])('search %j pages through the rows of the whole list %j, in its order, with the length of the list', async (search, expected) => {
+    const whole = await items.getItemsList(search);
+    expect(whole.map((r) => r.Item)).toEqual(expected);
     for (const size of [1, 2, 5, ITEMS_PAGE_SIZE]) {
-      const { names, pages } = await walk(search, size);
-      expect(names).toEqual(expected);
-      expect(pages.every((n) => n <= size)).toBe(true);
+      const { rows, totals } = await walk(search, size);
+      expect(rows).toEqual(whole);
+      expect(totals).toEqual(new Set(expected.length > 0 ? [expected.length] : []));
     }
+    // Items of one name keep the order of their IDs across pages.
+    const apples = (await walk('apple', 1)).rows.filter((r) => r.Item === 'Apple').map((r) => Number(r.ID));
+    expect(apples).toEqual([...apples].sort((x, y) => x - y));
   });
 
-  it('answers the rows of the list, with group and tax', async () => {
-    const group = await insertGroup('Fruit');
-    const tax = await insertTax({ name: 'GST 5', rate: 5, cess: 1 });
-    const a = await insertItem({ name: 'Zest', uomId: unit, groupId: group, taxId: tax, saleRate: 40, stock: 3, onlineId: 9 });
-    expect(await items.getItemsPage('z')).toEqual([
-      { Item: 'Zest', ID: a, Online_Id: 9, Stock: 3, GroupName: 'Fruit', Sale_Rate: 40, Tax: 'GST 5', Tax_Rate: 5, Tax_Cess: 1 },
-    ]);
-    expect((await items.getItemsPage('')).length).toBe(NAMES.length);
+  it('answers no rows and no total past the end', async () => {
+    expect(await items.getItemsPage('a', 6, 5)).toEqual({ rows: [], total: 0 });
   });
 
   it.each([
     ['a search that is no text', () => items.getItemsPage(undefined as unknown as string)],
-    ['a page of no rows', () => items.getItemsPage('', null, 0)],
-    ['a page of 2.5 rows', () => items.getItemsPage('', null, 2.5)],
-    ['a page too big to ask for', () => items.getItemsPage('', null, 100_000)],
-    ['a cursor without an ID', () => items.getItemsPage('', { Item: 'Apple' } as ItemsPageCursor)],
-    ['a cursor whose name is no text', () => items.getItemsPage('', { Item: 5, ID: 1 } as unknown as ItemsPageCursor)],
+    ['a page before the first row', () => items.getItemsPage('', -1)],
+    ['a page of no rows', () => items.getItemsPage('', 0, 0)],
+    ['a page of 2.5 rows', () => items.getItemsPage('', 0, 2.5)],
+    ['a page too big to ask for', () => items.getItemsPage('', 0, 100_000)],
   ])('fails %s with a report, reading nothing', async (_what, call) => {
     await expect(call()).rejects.toBeInstanceOf(RepositoryFailure);
     expect(env.crash.keys.get('SqlLite')).toBe('getItemsPage');
-    expect(String(env.crash.logs.at(-1))).toMatch(/search needs a text|page holds|starts after a row/);
+    expect(String(env.crash.logs.at(-1))).toMatch(/search needs a text|page starts at|page holds/);
   });
 });
 

@@ -2,46 +2,16 @@
 // and the server-id write-back.
 import type { Row } from '../../platform/database';
 import { getDatabase } from './dbHelper';
+import { itemPageArgs, itemPageOf, itemPageSql, type ItemPage } from './itemPages';
 import { STARTS_WITH, startsWithPattern } from './nameSearch';
 import { guarded, guardedOr } from './repositoryFailure';
 import { requiredCountOf, entriesOf } from './rows';
 
 /** Rows the item list reads at a time: more than a phone screen holds. */
 export const ITEMS_PAGE_SIZE = 50;
-/** The most rows one page may ask for. */
-export const ITEMS_PAGE_LIMIT = 1000;
 
-/** Where a page of the item list starts: after this row of the page before (its "Item" and "ID"). */
-export interface ItemsPageCursor {
-  Item: string;
-  ID: number;
-}
-
-/**
- * One page of the item list: the items whose name begins with the search text
- * (ASCII case ignored, every character plain), in name order (SQLite's plain
- * text order, upper case first; items of one name by ID), after the cursor
- * row. The names index finds the page: the first page costs what it shows.
- * Bind `itemsPageArgs`.
- */
-export const ITEMS_PAGE_SQL = `SELECT I.Item, I.ID, I.Online_Id, I.Stock, G.GroupName, I.Sale_Rate, T.Name AS Tax, T.Rate AS Tax_Rate, T.Cess AS Tax_Cess
-FROM (SELECT ID, Item FROM items WHERE Item ${STARTS_WITH} AND (Item, ID) > (?, ?) ORDER BY Item, ID LIMIT ?) P
-  CROSS JOIN items I ON I.ID = P.ID
-  LEFT JOIN itemGroups G ON I.Group_Id = G.ID LEFT JOIN taxes T ON T.ID = I.Tax_Id
-ORDER BY P.Item, P.ID`;
-
-/** The bound values of a page; bad arguments fail with a clear error. */
-export function itemsPageArgs(search: string, after: ItemsPageCursor | null | undefined, limit: number): unknown[] {
-  const pattern = startsWithPattern(search);
-  if (!Number.isInteger(limit) || limit < 1 || limit > ITEMS_PAGE_LIMIT) {
-    throw new RangeError(`A page holds 1 to ${ITEMS_PAGE_LIMIT} rows, not ${String(limit)}`);
-  }
-  if (after === undefined || after === null) return [pattern, '', 0, limit];
-  if (typeof after.Item !== 'string' || !Number.isInteger(after.ID)) {
-    throw new TypeError('A page starts after a row with an "Item" text and a whole "ID"');
-  }
-  return [pattern, after.Item, after.ID, limit];
-}
+/** A page of the item list, with the rows of `getItemsList` in its order (itemPages.ts). */
+export const ITEMS_PAGE_SQL = itemPageSql('I.Item,I.ID,I.Online_Id,I.Stock,G.GroupName,I.Sale_Rate,T.Name As Tax,T.Rate as Tax_Rate,T.Cess As Tax_Cess');
 
 /** One server-id write-back entry of the item upload's answer. */
 export interface ItemIdEntry {
@@ -62,15 +32,14 @@ export class SqlItems {
   }
 
   /**
-   * One page of the items whose name begins with the search text, in name
-   * order: the first page without a cursor, the next after the last row of
-   * the page before. The rows have the keys of `getItemsList`; a page shorter
-   * than the limit is the last.
+   * One page of the item list: `limit` rows from row `offset` on of what
+   * `getItemsList` lists for the search text, in its order, each row also with
+   * "Total", and the length of the whole list (0 for a page past the end).
    */
-  getItemsPage(search: string, after?: ItemsPageCursor | null, limit: number = ITEMS_PAGE_SIZE): Promise<Row[]> {
+  getItemsPage(search: string, offset = 0, limit: number = ITEMS_PAGE_SIZE): Promise<ItemPage> {
     return guarded('getItemsPage', async () => {
-      const args = itemsPageArgs(search, after, limit);
-      return (await getDatabase()).rawQuery(ITEMS_PAGE_SQL, args);
+      const args = itemPageArgs(search, offset, limit);
+      return itemPageOf(await (await getDatabase()).rawQuery(ITEMS_PAGE_SQL, args));
     });
   }
 

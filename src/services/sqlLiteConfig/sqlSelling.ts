@@ -2,6 +2,7 @@
 // batches and batch rates.
 import type { Row } from '../../platform/database';
 import { getDatabase } from './dbHelper';
+import { itemPageArgs, itemPageOf, itemPageSql, type ItemPage } from './itemPages';
 import { STARTS_WITH, startsWithPattern } from './nameSearch';
 import { guarded } from './repositoryFailure';
 
@@ -17,53 +18,25 @@ const FAVOURITE_ITEMS =
 
 /** Rows of item picking read at a time: more than a phone screen holds. */
 export const ITEMS_FOR_SALES_PAGE = 40;
-/** The most rows one page may ask for. */
-const MOST_ROWS_A_PAGE = 1000;
 
 /** Which of item picking's lists a page belongs to. */
 export type ItemsForSalesList = 'all' | 'favourites';
 
 /** One page of an item picking list: its rows, and how many items the whole list holds. */
-export interface ItemsForSalesPage {
-  rows: Row[];
-  total: number;
-}
+export type ItemsForSalesPage = ItemPage;
 
-/**
- * A page of one of item picking's lists, with the rows of `ALL_ITEMS` or
- * `FAVOURITE_ITEMS` in their order (by name; items of one name by ID) and,
- * in every row, the length of the whole list ("Total"). The names index
- * finds the page's IDs; only the page's rows are joined and sent. Binds
- * `itemsForSalesPageArgs`.
- */
-function itemsForSalesPageSql(list: ItemsForSalesList): string {
-  const where = list === 'favourites' ? `Fav=1 AND Item ${STARTS_WITH}` : `Item ${STARTS_WITH}`;
-  const alias = list === 'favourites' ? 'I.UoM_Id As BasicUom' : 'I.UoM_Id';
-  return `SELECT I.*,${alias},G.GroupName,T.Name As Tax,T.Rate as Tax_Rate,T.Cess As Tax_Cess,(SELECT COUNT(*) FROM items WHERE ${where}) AS Total
-FROM (SELECT ID, Item FROM items WHERE ${where} ORDER BY Item, ID LIMIT ? OFFSET ?) P
-  CROSS JOIN items I ON I.ID = P.ID
-  LEFT JOIN itemGroups G ON I.Group_Id=G.ID LEFT JOIN taxes T ON T.ID=I.Tax_Id
-ORDER BY P.Item, P.ID`;
-}
-
-const ITEMS_FOR_SALES_PAGE_SQL = { all: itemsForSalesPageSql('all'), favourites: itemsForSalesPageSql('favourites') } as const;
-
-/** The bound values of a page; bad arguments fail with a clear error. */
-function itemsForSalesPageArgs(search: string, offset: number, limit: number): unknown[] {
-  const pattern = startsWithPattern(search);
-  if (!Number.isInteger(offset) || offset < 0) throw new RangeError(`A page starts at a row 0 or above, not ${String(offset)}`);
-  if (!Number.isInteger(limit) || limit < 1 || limit > MOST_ROWS_A_PAGE) {
-    throw new RangeError(`A page holds 1 to ${MOST_ROWS_A_PAGE} rows, not ${String(limit)}`);
-  }
-  return [pattern, pattern, limit, offset];
-}
+/** A page of one of item picking's lists, with the rows of `ALL_ITEMS` or `FAVOURITE_ITEMS` in their order (itemPages.ts). */
+const ITEMS_FOR_SALES_PAGE_SQL = {
+  all: itemPageSql('I.*,I.UoM_Id,G.GroupName,T.Name As Tax,T.Rate as Tax_Rate,T.Cess As Tax_Cess'),
+  favourites: itemPageSql('I.*,I.UoM_Id As BasicUom,G.GroupName,T.Name As Tax,T.Rate as Tax_Rate,T.Cess As Tax_Cess', 'Fav=1'),
+} as const;
 
 /** The statements, for benchmarks that run them on the raw engine. */
 export const SELLING_SQL = {
   allItems: ALL_ITEMS,
   favouriteItems: FAVOURITE_ITEMS,
   itemsPage: ITEMS_FOR_SALES_PAGE_SQL,
-  itemsPageArgs: itemsForSalesPageArgs,
+  itemsPageArgs: itemPageArgs,
 } as const;
 
 export class SqlCommon {
@@ -87,10 +60,8 @@ export class SqlCommon {
   getItemsForSalesPage(search: string, list: ItemsForSalesList, offset: number, limit: number = ITEMS_FOR_SALES_PAGE): Promise<ItemsForSalesPage> {
     return guarded('getItemsForSalesPage', async () => {
       if (list !== 'all' && list !== 'favourites') throw new TypeError(`No item list ${JSON.stringify(list)}`);
-      const args = itemsForSalesPageArgs(search, offset, limit);
-      const rows = await (await getDatabase()).rawQuery(ITEMS_FOR_SALES_PAGE_SQL[list], args);
-      const total = rows.length > 0 ? Number(rows[0]['Total']) : 0;
-      return { rows, total };
+      const args = itemPageArgs(search, offset, limit);
+      return itemPageOf(await (await getDatabase()).rawQuery(ITEMS_FOR_SALES_PAGE_SQL[list], args));
     });
   }
 
