@@ -46,3 +46,30 @@ export async function time(work: () => unknown): Promise<number> {
   await work();
   return performance.now() - start;
 }
+
+/** The middle of some timings (a busy machine's outliers stay out of it). */
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The median time of `rounds` runs after one warm-up run (round -1). */
+export async function measure(rounds: number, work: (round: number) => unknown): Promise<number> {
+  await work(-1);
+  const samples: number[] = [];
+  for (let r = 0; r < rounds; r++) samples.push(await time(() => work(r)));
+  return median(samples);
+}
+
+/** The same, for work that runs synchronously on a bare engine. */
+export function measureSync(rounds: number, work: (round: number) => unknown): number {
+  work(-1);
+  const samples: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    work(r);
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}

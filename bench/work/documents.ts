@@ -16,7 +16,7 @@ import { editCheckSql, linesOf, numberedArgs } from '../../src/services/sqlLiteC
 import { SALES_LIST_SQL, SqlSales } from '../../src/services/sqlLiteConfig/sqlSales';
 import { SALE_STORE_SQL, SqlSalesAdd, saleLineStatements, saleStockStatement } from '../../src/services/sqlLiteConfig/sqlSalesAdd';
 import { OPEN_RETURNS_SQL, SqlSalesReturn } from '../../src/services/sqlLiteConfig/sqlSalesReturn';
-import { time, type Timings } from '../registry';
+import { measure, measureSync, type Timings } from '../registry';
 import { APP_SCHEMA } from './appSchema';
 
 export const DOCUMENT_PLAN = {
@@ -164,32 +164,6 @@ function monthFilter(now: Date): Filter {
 
 export interface DocumentRounds {
   rounds: number;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** The median time of `rounds` runs after one warm-up run (round -1); a median keeps a busy machine's outliers out. */
-async function measure(rounds: number, work: (round: number) => unknown): Promise<number> {
-  await work(-1);
-  const samples: number[] = [];
-  for (let r = 0; r < rounds; r++) samples.push(await time(() => work(r)));
-  return median(samples);
-}
-
-/** The same, for work that runs synchronously on a bare engine. */
-function measureSync(rounds: number, work: (round: number) => unknown): number {
-  work(-1);
-  const samples: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    work(r);
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
 }
 
 function check(ok: boolean, what: string): void {

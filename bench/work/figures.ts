@@ -23,8 +23,9 @@ import { SqlSalesAdd } from '../../src/services/sqlLiteConfig/sqlSalesAdd';
 import { ORDER_LIST_SQL, SqlSalesOrder } from '../../src/services/sqlLiteConfig/sqlSalesOrder';
 import { RETURN_LIST_SQL, SqlSalesReturn } from '../../src/services/sqlLiteConfig/sqlSalesReturn';
 import { SELLING_SQL, SqlCommon } from '../../src/services/sqlLiteConfig/sqlSelling';
-import { time, type Timings } from '../registry';
+import { measure, measureSync, median, time, type Timings } from '../registry';
 import { layerAddSale, rawAddSale, writeRawFile, type RawDb } from './documents';
+import { random } from '../../test/support/random';
 
 export const FIGURE_CASES = {
   figures: 'dashboard figures',
@@ -103,18 +104,6 @@ const WORDS = [
   'Paste', 'Brush', 'Shampoo', 'Flour', 'Masala', 'Pickle', 'Jam', 'Bread', 'Candle', 'Match', 'Noodles', 'Sauce', 'Honey', 'Oats',
 ];
 const SIZES = ['100g', '250g', '500g', '1kg', '2kg', '5kg', '200ml', '500ml', '1L', 'Pack'];
-
-/** A small deterministic random source (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -240,30 +229,6 @@ export function monthFilters(now: Date): Filter[] {
 export interface FigureRounds {
   /** Repetitions of each case after a warm-up round; the median is reported. */
   rounds: number;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function measure(rounds: number, work: (round: number) => Promise<unknown>): Promise<number> {
-  await work(-1);
-  const samples: number[] = [];
-  for (let r = 0; r < rounds; r++) samples.push(await time(() => work(r)));
-  return median(samples);
-}
-
-function measureSync(rounds: number, work: (round: number) => void): number {
-  work(-1);
-  const samples: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    work(r);
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
 }
 
 function check(ok: boolean, what: string): void {

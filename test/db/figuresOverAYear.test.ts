@@ -27,23 +27,12 @@ import { insertCustomer, insertItem, insertTax, insertUnit, rows } from '../supp
 import { env, FakeClock, resetEnv } from '../support/env';
 import { invoice, line, numbering, unit } from '../docs/cart';
 import { expectFiguresAsRows, expectRowsClose, ORACLE } from './figureOracles';
+import { random } from '../support/random';
 
 const YEAR = 2024;
 const pad = (n: number) => String(n).padStart(2, '0');
 const lastDay = (month: number) => new Date(YEAR, month, 0).getDate();
 const day = (month: number, d: number) => `${YEAR}-${pad(month)}-${pad(d)}`;
-
-/** A small deterministic random source (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const sales = new SqlSalesAdd();
 const returns = new SqlSalesReturnAdd();
