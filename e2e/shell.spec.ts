@@ -294,7 +294,7 @@ test.describe('signed in', () => {
     await page.context().setOffline(true);
     await page.context().setOffline(false);
     await expect.poll(() => fake.requests.some((r) => r.path.startsWith('sync/update/60/'))).toBe(true);
-    // The foreground fetch uploads nothing.
+    // Nothing on this device waits for the server, so nothing is posted.
     expect(fake.requests.filter((r) => r.path.startsWith('sync/post/'))).toEqual([]);
   });
 

@@ -7,10 +7,15 @@ import { getScreen } from '../platform/react/screens';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { createDatabase } from '../services/sqlLiteConfig/dbHelper';
 import { syncFromOnline } from '../services/syncFromOnline';
+import { BACKGROUND_UPLOADS } from '../services/syncToOnline';
+import { backgroundSync } from './backgroundFetch';
 import { MyHomePageState } from './myHomePageState';
 
+/** The periodic synchronisation of the running app: the download, then the uploads in the background order. */
+const periodicSync = (token: string) => backgroundSync(token, { syncFromOnline, ...BACKGROUND_UPLOADS });
+
 export function MyHomePage({ route }: ScreenProps<Record<string, never>>): ReactElement {
-  const state = useOwnedState(() => new MyHomePageState({ createDatabase, syncFromOnline }), {
+  const state = useOwnedState(() => new MyHomePageState({ createDatabase, backgroundSync: periodicSync }), {
     onMount: (s) => s.initState(),
   });
   const shown = state.routing();

@@ -54,19 +54,21 @@ function start(run: () => Promise<unknown>, functionName: string): void {
 
 /**
  * The callback of the running app: with a network and a stored user token it
- * starts the download without waiting, rebuilds the home page while it is
- * shown, and finishes the task. No upload runs from here.
+ * starts the synchronisation without waiting (in a browser, where nothing
+ * runs while the app is closed, that is the background synchronisation with
+ * its uploads), rebuilds the home page while it is shown, and finishes the
+ * task.
  */
 export async function foregroundFetch(
   taskId: string,
   context: FetchContext,
-  syncFromOnline: (token: string) => Promise<boolean>,
+  sync: (token: string) => Promise<unknown>,
   rebuildHome: () => void,
 ): Promise<void> {
   try {
     const online = await context.isNetworkFound();
     const token = context.userToken();
-    if (online && token !== undefined) start(() => syncFromOnline(token), 'syncFromOnline');
+    if (online && token !== undefined) start(() => sync(token), 'syncFromOnline');
     rebuildHome();
   } catch (e) {
     report(e, 'backgroundFetch');
@@ -76,11 +78,29 @@ export async function foregroundFetch(
 }
 
 /**
- * The task of the closed app: the download (awaited, its answer not looked
- * at), the item and then the customer upload, and only when both succeeded
- * the sales-return upload (awaited) followed by the other document uploads,
- * which are started without waiting; sales only after a successful
- * sales-return upload. An error of any awaited step ends the run, reported.
+ * The background synchronisation: the download (awaited, its answer not
+ * looked at), the item and then the customer upload, and only when both
+ * succeeded the sales-return upload (awaited) followed by the other document
+ * uploads, which are started without waiting (each reports its own failure);
+ * sales only after a successful sales-return upload. An error of an awaited
+ * step fails the run.
+ */
+export async function backgroundSync(token: string, ops: BackgroundSyncOperations): Promise<void> {
+  await ops.syncFromOnline(token);
+  const items = await ops.itemSyncToOnline(token);
+  const customers = await ops.customerSyncToOnline(token);
+  if (items !== true || customers !== true) return;
+  const returns = await ops.salesReturnSyncToOnline(token);
+  start(() => ops.salesOrderSyncToOnline(token), 'salesOrderSyncToOnline');
+  if (returns === true) start(() => ops.salesSyncToOnline(token), 'salesSyncToOnline');
+  start(() => ops.stockRequestSyncToOnline(token), 'stockRequestSyncToOnline');
+  start(() => ops.receiptSyncToOnline(token), 'receiptSyncToOnline');
+}
+
+/**
+ * The task of the closed app: with a network and a stored user token, the
+ * background synchronisation; an error of any awaited step ends the run,
+ * reported. The task is finished whatever happened.
  */
 export async function headlessFetch(
   taskId: string,
@@ -91,16 +111,7 @@ export async function headlessFetch(
     if (!(await context.isNetworkFound())) return;
     const token = context.userToken();
     if (token === undefined) return;
-    await ops.syncFromOnline(token);
-    const items = await ops.itemSyncToOnline(token);
-    const customers = await ops.customerSyncToOnline(token);
-    if (items === true && customers === true) {
-      const returns = await ops.salesReturnSyncToOnline(token);
-      start(() => ops.salesOrderSyncToOnline(token), 'salesOrderSyncToOnline');
-      if (returns === true) start(() => ops.salesSyncToOnline(token), 'salesSyncToOnline');
-      start(() => ops.stockRequestSyncToOnline(token), 'stockRequestSyncToOnline');
-      start(() => ops.receiptSyncToOnline(token), 'receiptSyncToOnline');
-    }
+    await backgroundSync(token, ops);
   } catch (e) {
     report(e, 'backgroundFetchHeadlessTask');
   } finally {

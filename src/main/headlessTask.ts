@@ -1,12 +1,13 @@
 // The entry point the scheduler runs while the app is closed. There the
-// start-up has not run, so the settings store is made usable first. The
-// upload drivers are handed in by the unit that owns them; until they are,
-// the headless run downloads only.
+// start-up has not run, so the settings store is made usable first. It runs
+// the download and the background uploads in their order (tests may hand in
+// other upload operations).
 import { platform } from '../platform';
 import { isNetworkFound } from '../services/commonFunctions';
 import { ReportArea, VivaraviRIZ } from '../services/errorReporter';
 import { prefs, Shared } from '../services/shared';
 import { syncFromOnline } from '../services/syncFromOnline';
+import { BACKGROUND_UPLOADS } from '../services/syncToOnline';
 import { headlessFetch, type BackgroundSyncOperations } from './backgroundFetch';
 
 export type UploadOperations = Omit<BackgroundSyncOperations, 'syncFromOnline'>;
@@ -14,7 +15,7 @@ export type UploadOperations = Omit<BackgroundSyncOperations, 'syncFromOnline'>;
 let uploads: UploadOperations | undefined;
 let prepareSettings: (() => Promise<void>) | undefined;
 
-/** The item, customer and document uploads the headless task runs. */
+/** The item, customer and document uploads the headless task runs; none: the app's own. */
 export function setBackgroundUploads(operations: UploadOperations | undefined): void {
   uploads = operations;
 }
@@ -23,17 +24,6 @@ export function setBackgroundUploads(operations: UploadOperations | undefined): 
 export function setHeadlessSettingsLoader(load: (() => Promise<void>) | undefined): void {
   prepareSettings = load;
 }
-
-/** Uploads that are not there yet: nothing to send, so nothing gated on them starts. */
-const NO_UPLOADS: UploadOperations = {
-  itemSyncToOnline: async () => false,
-  customerSyncToOnline: async () => false,
-  salesReturnSyncToOnline: async () => false,
-  salesOrderSyncToOnline: async () => undefined,
-  salesSyncToOnline: async () => undefined,
-  stockRequestSyncToOnline: async () => undefined,
-  receiptSyncToOnline: async () => undefined,
-};
 
 /** The headless task: given the scheduler's task record, of which it uses the id. */
 export async function backgroundFetchHeadlessTask(task: { taskId: string; timeout?: boolean }): Promise<void> {
@@ -48,6 +38,6 @@ export async function backgroundFetchHeadlessTask(task: { taskId: string; timeou
   await headlessFetch(
     task.taskId,
     { isNetworkFound, userToken: () => Shared.userToken, finish: (id) => scheduler.finish(id) },
-    { syncFromOnline, ...(uploads ?? NO_UPLOADS) },
+    { syncFromOnline, ...(uploads ?? BACKGROUND_UPLOADS) },
   );
 }

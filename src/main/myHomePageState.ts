@@ -27,8 +27,8 @@ export function homeRoute(): ScreenRef {
 export interface HomePageDeps {
   /** Opens (creates or upgrades) the database. */
   createDatabase(): Promise<unknown>;
-  /** The download the foreground fetch starts. */
-  syncFromOnline(token: string): Promise<boolean>;
+  /** The synchronisation the foreground fetch starts (download and uploads). */
+  backgroundSync(token: string): Promise<unknown>;
 }
 
 export class MyHomePageState extends ChangeNotifier {
@@ -64,7 +64,7 @@ export class MyHomePageState extends ChangeNotifier {
     return foregroundFetch(
       taskId,
       { isNetworkFound, userToken: () => Shared.userToken, finish: (id) => scheduler.finish(id) },
-      (token) => this.deps.syncFromOnline(token),
+      (token) => this.deps.backgroundSync(token),
       () => {
         if (this.mounted) this.notifyListeners();
       },

@@ -6,7 +6,9 @@
 //   fake.change('items', { ID: 1, Sale_Rate: 12 });   // logged for sync/update/60/
 //   fake.remove('units', 4);                           // logged for sync/delete/136/
 //   fake.fault({ server: 'company', path: 'sync/get/allTaxes/', fault: { kind: 'hang' } });
+//   fake.setUploadAnswer('sales', { shape: 'short' });  // stores the sales, answers one entry too few
 //   ... fake.requests (path, headers, body of everything received) ...
+//   ... fake.stored('sales') (every record the server stored, duplicates too) ...
 //   await fake.stop();
 //
 // The company login answers a signed token whose claims carry the company
@@ -180,6 +182,51 @@ export interface UploadReceived {
   records: JsonRow[];
 }
 
+/** What an upload names: its kind without the terminal ("stockRequest/1" is "stockRequest"). */
+export type UploadBase = 'items' | 'customer' | 'sales' | 'salesReturn' | 'salesOrder' | 'stockRequest' | 'receipt';
+
+/**
+ * How the company server answers an upload it accepted (the records are
+ * stored first, whatever the answer):
+ * - 'normal': one entry per record, in the order posted;
+ * - 'short': the last entry left out; 'long': one entry too many;
+ * - 'reordered': the entries in reverse order;
+ * - 'nonJson': an HTML page; 'drop': the connection closed; 'hang': no answer at all;
+ * - 'noConflictList' (items, customers): 400 without a list of clashing names, nothing stored.
+ */
+export type UploadAnswerShape = 'normal' | 'short' | 'long' | 'reordered' | 'nonJson' | 'drop' | 'hang' | 'noConflictList';
+
+export interface UploadAnswerPlan {
+  shape: UploadAnswerShape;
+  /**
+   * Whether the entries carry the record's local id ("LocalId"). By default
+   * item, customer and receipt entries do and document entries do not.
+   */
+  localIds?: boolean;
+}
+
+/** One record the company server stored from an upload. */
+export interface StoredUpload {
+  /** The server id it was given. */
+  serverId: number;
+  /** The local id the device sent with it. */
+  localId: unknown;
+  record: JsonRow;
+  /** True when an answer that names it (or pairs it by position) reached the device in full. */
+  answered: boolean;
+}
+
+/** The key of the local id in each kind's records. */
+export const UPLOAD_LOCAL_ID: Record<UploadBase, string> = {
+  items: 'ID',
+  customer: 'ID',
+  sales: 'saleId',
+  salesReturn: 'saleRetId',
+  salesOrder: 'saleOrderId',
+  stockRequest: 'StockReqId',
+  receipt: 'ID',
+};
+
 /** The first change id of every log: far from the row ids, so that the two cannot be confused. */
 export const FIRST_CHANGE_ID = 9001;
 
@@ -270,8 +317,14 @@ export interface FakeServers {
   /** Makes requests fail; answers a function that removes the rule. */
   fault(rule: FaultRule): () => void;
   clearFaults(): void;
-  /** Answers the upload of one kind ("items", "sales", "stockRequest/1" ...) with this reply. */
+  /** Answers the upload of one kind ("items", "sales", "stockRequest/1" ...) with this reply, storing nothing. */
   replyToUpload(kind: string, reply: ReplyOverride | ((records: JsonRow[]) => ReplyOverride) | undefined): void;
+  /** How the uploads of a kind ("sales", "stockRequest" ...) are answered from now on; none: normally. */
+  setUploadAnswer(kind: UploadBase, plan: UploadAnswerPlan | undefined): void;
+  /** Chooses the answer of each upload (the reliability run); it wins over `setUploadAnswer`. */
+  planUploads(plan: ((kind: UploadBase, records: JsonRow[]) => UploadAnswerPlan | undefined) | undefined): void;
+  /** Every record stored from uploads of a kind, in the order stored (a record posted twice is there twice). */
+  stored(kind: UploadBase): StoredUpload[];
 
   /** Everything received, in order. */
   readonly requests: ReceivedRequest[];
@@ -292,6 +345,13 @@ class HttpAnswer {
     readonly status: number,
     readonly body: unknown,
   ) {}
+}
+
+/** An answer that is not a JSON reply: a dropped connection, a hang, an HTML page. */
+class FaultAnswer extends HttpAnswer {
+  constructor(readonly fault: Fault) {
+    super(0, undefined);
+  }
 }
 
 function json(status: number, body: unknown): HttpAnswer {
@@ -358,6 +418,9 @@ class FakeServersImpl implements FakeServers {
   private readonly uploadReplies = new Map<string, ReplyOverride | ((records: JsonRow[]) => ReplyOverride)>();
   private nextDocumentId = 70001;
   private nextAccountId = 5001;
+  private readonly uploadAnswers = new Map<UploadBase, UploadAnswerPlan>();
+  private uploadPlan: ((kind: UploadBase, records: JsonRow[]) => UploadAnswerPlan | undefined) | undefined;
+  private readonly storedUploads = new Map<UploadBase, StoredUpload[]>();
 
   constructor() {
     for (const t of FAKE_TABLES) this.tables.set(t, []);
@@ -512,6 +575,19 @@ class FakeServersImpl implements FakeServers {
     else this.uploadReplies.set(kind, reply);
   }
 
+  setUploadAnswer(kind: UploadBase, plan: UploadAnswerPlan | undefined): void {
+    if (plan === undefined) this.uploadAnswers.delete(kind);
+    else this.uploadAnswers.set(kind, plan);
+  }
+
+  planUploads(plan: ((kind: UploadBase, records: JsonRow[]) => UploadAnswerPlan | undefined) | undefined): void {
+    this.uploadPlan = plan;
+  }
+
+  stored(kind: UploadBase): StoredUpload[] {
+    return [...(this.storedUploads.get(kind) ?? [])];
+  }
+
   requestsTo(server: FakeServerName, path?: string | RegExp): ReceivedRequest[] {
     return this.requests.filter((r) => r.server === server && (path === undefined || matches(path, r.path)));
   }
@@ -557,7 +633,8 @@ class FakeServersImpl implements FakeServers {
     } catch (e) {
       answer = json(500, { msg: `Fake server error: ${e instanceof Error ? e.message : String(e)}` });
     }
-    this.send(res, answer);
+    if (answer instanceof FaultAnswer) this.applyFault(answer.fault, req, res);
+    else this.send(res, answer);
   }
 
   private send(res: ServerResponse, answer: HttpAnswer): void {
@@ -744,59 +821,89 @@ class FakeServersImpl implements FakeServers {
       const reply = typeof override === 'function' ? override(records) : override;
       return json(reply.status, reply.body);
     }
-    if (kind === 'items') return this.acceptMasters(records, 'items', 'Item', (rec, id) => ({
-      ID: id,
-      Item: rec.Item,
-      UoM_Id: rec.UoM_Id,
-      Sale_Rate: rec.Sale_Rate,
-      Group_Id: rec.Group_Id,
-      Tax_Id: rec.Tax_Id,
-      Has_Batch: rec.Has_Batch,
-    }));
-    if (kind === 'customer') return this.acceptMasters(records, 'customers', 'Name', (rec, id) => ({
-      ID: id,
-      Name: rec.Name,
-      Address: rec.Address,
-      Email: rec.Email,
-      Mob: rec.Mobile,
-      GSTIN: rec.TRN,
-      active: 1,
-      Acc_Id: this.nextAccountId++,
-      Credit_Cust: 0,
-      Credit_Limit: 0,
-    }));
-    if (kind.startsWith('receipt/')) return json(200, records.map((rec) => ({ ID: this.nextDocumentId++, LocalId: rec.ID })));
-    if (['sales', 'salesReturn', 'salesOrder'].includes(kind) || kind.startsWith('stockRequest/')) {
-      return json(200, records.map(() => ({ ID: this.nextDocumentId++ })));
+    const base = uploadBase(kind);
+    if (!base) return json(404, { msg: `Unknown upload kind ${kind}` });
+    const plan = this.uploadPlan?.(base, records) ?? this.uploadAnswers.get(base) ?? { shape: 'normal' };
+    if (plan.shape === 'noConflictList' && (base === 'items' || base === 'customer')) return json(400, { msg: 'Name already exists' });
+    let entries: JsonRow[];
+    if (base === 'items' || base === 'customer') {
+      const clash = this.masterClashes(records, base);
+      if (clash) return clash;
+      entries = records.map((rec) => this.storeMaster(base, rec));
+    } else {
+      entries = records.map((rec) => ({ ID: this.nextDocumentId++, LocalId: rec[UPLOAD_LOCAL_ID[base]] }));
     }
-    return json(404, { msg: `Unknown upload kind ${kind}` });
+    const stored = records.map((record, i) => this.keep(base, { serverId: entries[i].ID as number, localId: record[UPLOAD_LOCAL_ID[base]], record, answered: false }));
+    const localIds = plan.localIds ?? !['sales', 'salesReturn', 'salesOrder', 'stockRequest'].includes(base);
+    if (!localIds) entries = entries.map(({ LocalId: _l, ...rest }) => rest);
+    // Which stored records the answer names in a way the device can use.
+    const usable = (shown: number) => stored.slice(0, shown).forEach((s) => (s.answered = true));
+    switch (plan.shape) {
+      case 'short':
+        if (localIds) usable(entries.length - 1);
+        return json(200, entries.slice(0, -1));
+      case 'long':
+        return json(200, [...entries, { ID: this.nextDocumentId++, ...(localIds ? { LocalId: -1 } : {}) }]);
+      case 'reordered':
+        if (localIds || entries.length === 1) usable(entries.length);
+        return json(200, [...entries].reverse());
+      case 'nonJson':
+        return new FaultAnswer({ kind: 'nonJson' });
+      case 'drop':
+        return new FaultAnswer({ kind: 'drop' });
+      case 'hang':
+        return new FaultAnswer({ kind: 'hang' });
+      default:
+        usable(entries.length);
+        return json(200, entries);
+    }
   }
 
-  /** Items and customers: a name the server already holds is a conflict (400); otherwise every record becomes a server row. */
-  private acceptMasters(records: JsonRow[], t: FakeTable, nameKey: string, toRow: (rec: JsonRow, id: number) => JsonRow): HttpAnswer {
+  private keep(base: UploadBase, stored: StoredUpload): StoredUpload {
+    let list = this.storedUploads.get(base);
+    if (!list) {
+      list = [];
+      this.storedUploads.set(base, list);
+    }
+    list.push(stored);
+    return stored;
+  }
+
+  /** Items and customers: a name the server already holds is a conflict (400) and nothing is stored. */
+  private masterClashes(records: JsonRow[], base: 'items' | 'customer'): HttpAnswer | undefined {
+    const t: FakeTable = base === 'items' ? 'items' : 'customers';
+    const nameKey = base === 'items' ? 'Item' : 'Name';
     const stored = this.table(t);
     const clashes = records
       .map((rec) => ({ rec, hit: stored.find((s) => String(s.row[nameKey] ?? '').toLowerCase() === String(rec[nameKey] ?? '').toLowerCase()) }))
       .filter((x) => x.hit !== undefined);
-    if (clashes.length > 0) {
-      return json(400, {
-        msg: 'Name already exists',
-        data: clashes.map(({ rec, hit }) => ({
-          ID: hit!.row.ID,
-          LocalId: rec.ID,
-          [nameKey]: hit!.row[nameKey],
-          ...(t === 'customers' ? { Acc_Id: hit!.row.Acc_Id } : {}),
-        })),
-      });
+    if (clashes.length === 0) return undefined;
+    return json(400, {
+      msg: 'Name already exists',
+      data: clashes.map(({ rec, hit }) => ({
+        ID: hit!.row.ID,
+        LocalId: rec.ID,
+        [nameKey]: hit!.row[nameKey],
+        ...(t === 'customers' ? { Acc_Id: hit!.row.Acc_Id } : {}),
+      })),
+    });
+  }
+
+  /** A new item or customer row of the server (downloaded by the next sync); answers its entry. */
+  private storeMaster(base: 'items' | 'customer', rec: JsonRow): JsonRow {
+    const t: FakeTable = base === 'items' ? 'items' : 'customers';
+    const id = this.table(t).reduce((m, s) => Math.max(m, s.seq), 0) + 1;
+    if (base === 'items') {
+      this.seed(t, [{ ID: id, Item: rec.Item, UoM_Id: rec.UoM_Id, Sale_Rate: rec.Sale_Rate, Group_Id: rec.Group_Id, Tax_Id: rec.Tax_Id, Has_Batch: rec.Has_Batch }]);
+      return { ID: id, LocalId: rec.ID };
     }
-    const reply: JsonRow[] = [];
-    for (const rec of records) {
-      const id = stored.reduce((m, s) => Math.max(m, s.seq), 0) + 1;
-      const row = toRow(rec, id);
-      this.seed(t, [row], { route: this.uploadRoute });
-      reply.push(t === 'customers' ? { ID: id, LocalId: rec.ID, Acc_Id: row.Acc_Id } : { ID: id, LocalId: rec.ID });
-    }
-    return json(200, reply);
+    const accId = this.nextAccountId++;
+    this.seed(
+      t,
+      [{ ID: id, Name: rec.Name, Address: rec.Address, Email: rec.Email, Mob: rec.Mobile, GSTIN: rec.TRN, active: 1, Acc_Id: accId, Credit_Cust: 0, Credit_Limit: 0 }],
+      { route: this.uploadRoute },
+    );
+    return { ID: id, LocalId: rec.ID, Acc_Id: accId };
   }
 
   // The data-collection endpoint.
@@ -815,6 +922,13 @@ class FakeServersImpl implements FakeServers {
     for (const s of this.sockets) s.destroy();
     await Promise.all(this.servers.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
   }
+}
+
+function uploadBase(kind: string): UploadBase | undefined {
+  if (['items', 'customer', 'sales', 'salesReturn', 'salesOrder'].includes(kind)) return kind as UploadBase;
+  if (/^stockRequest\/\d+$/.test(kind)) return 'stockRequest';
+  if (/^receipt\/\d+$/.test(kind)) return 'receipt';
+  return undefined;
 }
 
 function matches(pattern: string | RegExp, path: string): boolean {

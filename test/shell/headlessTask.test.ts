@@ -49,7 +49,7 @@ describe('headless task', () => {
     }
   });
 
-  it('without the upload drivers it downloads only, and still finishes', async () => {
+  it('with nothing pending on the device it downloads, posts nothing and finishes', async () => {
     const fake = await startFakeServers();
     try {
       signedInTo(fake);

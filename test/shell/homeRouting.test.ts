@@ -61,7 +61,7 @@ describe('home page', () => {
   function page(calls: string[] = []) {
     return new MyHomePageState({
       createDatabase: async () => calls.push('createDatabase'),
-      syncFromOnline: async (token) => {
+      backgroundSync: async (token) => {
         calls.push(`sync ${token}`);
         return true;
       },
@@ -103,7 +103,7 @@ describe('home page', () => {
       createDatabase: async () => {
         throw new Error('disk full');
       },
-      syncFromOnline: async () => true,
+      backgroundSync: async () => true,
     });
     home.initState();
     await new Promise((r) => setTimeout(r, 0));

@@ -301,8 +301,16 @@ export function insertSimpleReceipt(r: { custId: number; amount?: number; note?:
 }
 
 /** A receipt (8) or payment (9) voucher with the reference row that settles the document. */
-export async function insertVoucher(v: { kind: 'receipt' | 'payment'; amount: number; refId: number; date?: string }): Promise<number> {
-  const id = await insertRow(v.kind, { Amount: v.amount, Rec_Date: v.date });
+export async function insertVoucher(v: {
+  kind: 'receipt' | 'payment';
+  amount: number;
+  refId: number;
+  date?: string;
+  prefix?: string;
+  sufix?: string;
+  formatId?: number;
+}): Promise<number> {
+  const id = await insertRow(v.kind, { Amount: v.amount, Rec_Date: v.date, Prefix: v.prefix, Sufix: v.sufix, Format_Id: v.formatId });
   await insertReference({ trId: id, trType: v.kind === 'receipt' ? 8 : 9, refId: v.refId, refType: v.kind === 'receipt' ? 1 : 3, amount: v.amount });
   return id;
 }

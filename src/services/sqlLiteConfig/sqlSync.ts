@@ -1,5 +1,6 @@
 // SqlSync: the local-database work of synchronisation. This half applies the
-// rows the download receives from the company server.
+// rows the download receives from the company server; the upload selections,
+// write-backs and the export are the half it extends (sqlSyncUploads.ts).
 //
 // Every applier applies its whole list in one transaction: a bad row (not an
 // object, no server id, a value of the wrong kind, a statement that fails)
@@ -40,6 +41,7 @@ import {
 import { guarded, guardedOr } from './repositoryFailure';
 import { tableDef } from './schema';
 import { applyStockTransfers, TransferKind } from './stockTransfers';
+import { SqlSyncUploads } from './sqlSyncUploads';
 import { syncWatermarks, watermarkStatement, type WatermarkKey, type WatermarkMove } from './sqlWatermarks';
 
 /** Statements are sent to the engine in groups of this many, inside the one transaction. */
@@ -347,7 +349,7 @@ function offerApplier(tag: keyof typeof OFFER_TABLES): (rows: unknown, since?: n
     );
 }
 
-export class SqlSync {
+export class SqlSync extends SqlSyncUploads {
   // Taxes, item groups, items, units, batches and batch rates.
 
   /** New taxes; answers the taxes watermark. */
