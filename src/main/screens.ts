@@ -4,9 +4,11 @@ import { registerScreen } from '../platform/react';
 import { MyHomePage } from './MyHomePage';
 import { registerShellScreens } from './shellScreens';
 import { registerSalesScreens } from '../sales/registerSalesScreens';
+import { registerReceiptScreens } from '../receipt/registerReceiptScreens';
 
 export function registerAppScreens(): void {
   registerScreen('MyHomePage', MyHomePage);
   registerShellScreens();
   registerSalesScreens();
+  registerReceiptScreens();
 }

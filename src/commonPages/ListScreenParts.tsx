@@ -1,0 +1,95 @@
+// View pieces of the list screens of receipts, stock requests and the day
+// book, and of the item and customer lists: the filter panel with its date
+// boxes, the search field of an app bar, the floating add button and the
+// list of rows.
+import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { add, close, search } from 'ionicons/icons';
+import { Fragment, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { dateToString } from '../services/commonFunctions';
+import { parseDateTime } from '../services/dates';
+import '../sales/sales.css';
+import './lists.css';
+
+/** A bordered box with its label and day; a tap opens the date picker bounded by `min` and `max`. */
+export function DateBox({ label, value, min, max, onPick }: { label: string; value: Date; min: Date; max: Date; onPick(d: Date | undefined): void }): ReactElement {
+  const text = dateToString(value);
+  return (
+    <div className="tomri-filter-part">
+      <label className="tomri-filter-box">
+        <span className="tomri-filter-label">{label}</span>
+        <span className="tomri-filter-value">{text}</span>
+        <input
+          type="date"
+          aria-label={label}
+          value={text}
+          min={dateToString(min)}
+          max={dateToString(max)}
+          onChange={(e) => onPick(e.target.value === '' ? undefined : parseDateTime(e.target.value))}
+        />
+      </label>
+    </div>
+  );
+}
+
+/** The panel over the top of a list; it has no content while its height is 0. */
+export function FilterPanel({ height, children }: { height: number; children: ReactNode }): ReactElement {
+  return (
+    <div className="tomri-filter-panel" style={{ height }} aria-hidden={height === 0 || undefined}>
+      {height > 0 ? <div className="tomri-filter-scroll">{children}</div> : null}
+    </div>
+  );
+}
+
+/** The panel's "Filter" button. */
+export function FilterButton({ onClick }: { onClick(): void }): ReactElement {
+  return (
+    <IonButton className="tomri-filter-button" onClick={onClick}>
+      Filter
+    </IonButton>
+  );
+}
+
+/** The search field that takes an app bar's place while searching; focused at once. */
+export function SearchField({ value, onChange, onClose }: { value: string; onChange(text: string): void; onClose(): void }): ReactElement {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <div className="tomri-search-box">
+      <IonIcon icon={search} aria-hidden="true" />
+      <input ref={input} type="search" enterKeyHint="search" placeholder="Search" aria-label="Search" value={value} onChange={(e) => onChange(e.target.value)} />
+      <IonButton fill="clear" size="small" aria-label="Close search" onClick={onClose}>
+        <IonIcon slot="icon-only" icon={close} />
+      </IonButton>
+    </div>
+  );
+}
+
+/** The floating plus button of a list. */
+export function AddButton({ label, onClick }: { label: string; onClick(): void }): ReactElement {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFabButton aria-label={label} onClick={onClick}>
+        <IonIcon icon={add} />
+      </IonFabButton>
+    </IonFab>
+  );
+}
+
+export interface RowListProps<T> {
+  /** The list's accessible name. */
+  label: string;
+  items: readonly T[];
+  keyOf(item: T, index: number): string | number;
+  renderRow(item: T, index: number): ReactNode;
+}
+
+/** The rows of a list screen, one card each. */
+export function RowList<T>({ label, items, keyOf, renderRow }: RowListProps<T>): ReactElement {
+  return (
+    <div className="tomri-card-list" role="list" aria-label={label}>
+      {items.map((item, i) => (
+        <Fragment key={keyOf(item, i)}>{renderRow(item, i)}</Fragment>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+// The from / to days of a list's filter panel and the bounds of its date
+// picker (now less 1000 days to now plus 30 days). Days are calendar days;
+// their text is year-month-day.
+import { platform } from '../platform';
+import { dateToString } from '../services/commonFunctions';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export class DayRange {
+  fromDate: Date;
+  toDate: Date;
+
+  constructor() {
+    const now = platform('clock').now();
+    this.fromDate = now;
+    this.toDate = now;
+  }
+
+  get fromText(): string {
+    return dateToString(this.fromDate);
+  }
+  get toText(): string {
+    return dateToString(this.toDate);
+  }
+
+  /** The first and last day the date picker offers. */
+  get pickerRange(): { first: Date; last: Date } {
+    const now = platform('clock').now().getTime();
+    return { first: new Date(now - 1000 * DAY_MS), last: new Date(now + 30 * DAY_MS) };
+  }
+
+  private selectable(date: Date): boolean {
+    const { first, last } = this.pickerRange;
+    const day = dateToString(date);
+    return day >= dateToString(first) && day <= dateToString(last);
+  }
+
+  /** A picked day; a cancelled pick (none) or a day the picker does not offer changes nothing. Answers whether it changed. */
+  setFrom(date: Date | undefined): boolean {
+    if (!date || !this.selectable(date)) return false;
+    this.fromDate = date;
+    return true;
+  }
+  setTo(date: Date | undefined): boolean {
+    if (!date || !this.selectable(date)) return false;
+    this.toDate = date;
+    return true;
+  }
+
+  /** Both days back to today. */
+  reset(): void {
+    const now = platform('clock').now();
+    this.fromDate = now;
+    this.toDate = now;
+  }
+}

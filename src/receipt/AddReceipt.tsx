@@ -1,0 +1,70 @@
+// The receipt form: the customer box, the amount and the note, the print
+// button (save and print) and the "Save" bar.
+import { IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { print } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { BottomBar } from '../commonPages/FormParts';
+import { useOwnedState, type ScreenProps } from '../platform/react';
+import { BackButton } from '../sales/salesViewParts';
+import { reportTo } from '../services/errorReporter';
+import { AddReceiptState, SELECT_CUSTOMER_ERROR } from './addReceiptState';
+import type { AddReceiptArgs } from './receiptScreens';
+
+export function AddReceipt({ args, route }: ScreenProps<AddReceiptArgs>): ReactElement {
+  const state = useOwnedState(() => new AddReceiptState(args), { onMount: (s) => s.start() });
+  return (
+    <IonPage className="tomri-add-receipt">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton onBack={() => route.close(undefined)} />
+          <IonTitle>Receipt</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tomri-form">
+          <button
+            type="button"
+            className="tomri-form-row"
+            aria-disabled={state.locked || undefined}
+            data-field="customer"
+            onClick={() => state.chooseCustomer().catch(reportTo('SqlLite', 'chooseCustomer'))}
+          >
+            <span>Customer</span>
+            <span className="tomri-form-value tomri-ellipsis">{state.customerText}</span>
+          </button>
+          {state.customerError ? <div className="tomri-form-error">{SELECT_CUSTOMER_ERROR}</div> : null}
+          <IonInput
+            label="Amount"
+            labelPlacement="floating"
+            fill="outline"
+            inputmode="decimal"
+            readonly={state.locked}
+            value={state.amountText}
+            errorText={state.amountError}
+            className={state.amountError ? 'ion-invalid ion-touched' : undefined}
+            onIonInput={(e) => state.setAmountText(String(e.detail.value ?? ''))}
+          />
+          <IonTextarea
+            label="Note"
+            labelPlacement="floating"
+            fill="outline"
+            rows={3}
+            autoGrow
+            readonly={state.locked}
+            value={state.noteText}
+            onIonInput={(e) => state.setNoteText(String(e.detail.value ?? ''))}
+          />
+        </div>
+        <div className="tomri-fab-space" />
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Save and print" onClick={() => state.savePrint().catch(reportTo('printTemplate', 'savePrint'))}>
+            <IonIcon icon={print} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <IonFooter>
+        <BottomBar text="Save" busy={state.busy} onTap={() => state._submit().catch(reportTo('SqlLite', 'submit'))} />
+      </IonFooter>
+    </IonPage>
+  );
+}
