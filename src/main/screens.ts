@@ -5,10 +5,14 @@ import { MyHomePage } from './MyHomePage';
 import { registerShellScreens } from './shellScreens';
 import { registerSalesScreens } from '../sales/registerSalesScreens';
 import { registerReceiptScreens } from '../receipt/registerReceiptScreens';
+import { registerStockRequestScreens } from '../stockRequest/registerStockRequestScreens';
+import { registerCustomerScreens } from '../customers/registerCustomerScreens';
 
 export function registerAppScreens(): void {
   registerScreen('MyHomePage', MyHomePage);
   registerShellScreens();
   registerSalesScreens();
   registerReceiptScreens();
+  registerStockRequestScreens();
+  registerCustomerScreens();
 }

@@ -1,0 +1,75 @@
+// The stock request's item picker: two tabs of items, a search, and the
+// "Continue" bar with the number of lines.
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { heartOutline, listOutline, search } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { BottomBar } from '../commonPages/FormParts';
+import { RowList, SearchField } from '../commonPages/ListScreenParts';
+import { useOwnedState, type ScreenProps } from '../platform/react';
+import { BackButton } from '../sales/salesViewParts';
+import { reportTo } from '../services/errorReporter';
+import { AddStockRequestState, type PickerTab } from './addStockRequestState';
+import type { AddStockRequestArgs } from './stockRequestScreens';
+
+export function AddStockRequest({ args, route }: ScreenProps<AddStockRequestArgs>): ReactElement {
+  const state = useOwnedState(() => new AddStockRequestState(args), { onMount: (s) => s.start() });
+  const [tab, setTab] = useState<PickerTab>('all');
+  const items = (tab === 'all' ? state.allItems : state.favItems) ?? [];
+  return (
+    <IonPage className="tomri-add-stock-request">
+      <IonHeader>
+        <IonToolbar color="primary">
+          {state.searchMode ? (
+            <SearchField value={state.searchText} onChange={(t) => state.setSearchText(t)} onClose={() => state.closeSearch()} />
+          ) : (
+            <>
+              <BackButton onBack={() => route.close(undefined)} />
+              <IonTitle>Add Items </IonTitle>
+              <IonButtons slot="end">
+                <IonButton aria-label="Search" onClick={() => state.openSearch()}>
+                  <IonIcon slot="icon-only" icon={search} />
+                </IonButton>
+              </IonButtons>
+            </>
+          )}
+        </IonToolbar>
+        <IonToolbar color="primary">
+          <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value === 'favourite' ? 'favourite' : 'all')}>
+            <IonSegmentButton value="all" layout="icon-start">
+              <IonIcon icon={listOutline} aria-hidden="true" />
+              <IonLabel> ALL</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="favourite" layout="icon-start">
+              <IonIcon icon={heartOutline} aria-hidden="true" />
+              <IonLabel> FAVOURITE</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <RowList
+          label={tab === 'all' ? 'All items' : 'Favourite items'}
+          items={items}
+          keyOf={(item, i) => `${item.id}-${i}`}
+          renderRow={(item) => (
+            <div className="tomri-card" role="listitem">
+              <IonItem button detail={false} lines="none" data-item={item.item ?? ''} onClick={() => state.tapItem(item, tab).catch(reportTo('SqlLite', 'addItem'))}>
+                <IonLabel>
+                  <h2>{item.item ?? ''}</h2>
+                  <p>{item.groupName ?? ''}</p>
+                </IonLabel>
+                <div slot="end" className="tomri-row-end">
+                  <span className="tomri-price">{state.priceText(item)}</span>
+                  <span className="tomri-stock">{state.stockText(item)}</span>
+                </div>
+              </IonItem>
+            </div>
+          )}
+        />
+      </IonContent>
+      <IonFooter>
+        <BottomBar text="Continue" count={state.lines.length} onTap={() => state.continueToLines().catch(reportTo('SqlLite', 'continue'))} />
+      </IonFooter>
+    </IonPage>
+  );
+}
