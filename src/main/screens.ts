@@ -7,6 +7,8 @@ import { registerSalesScreens } from '../sales/registerSalesScreens';
 import { registerReceiptScreens } from '../receipt/registerReceiptScreens';
 import { registerStockRequestScreens } from '../stockRequest/registerStockRequestScreens';
 import { registerCustomerScreens } from '../customers/registerCustomerScreens';
+import { registerItemScreens } from '../items/registerItemScreens';
+import { registerDayBookScreen } from '../dayBook/DayBook';
 
 export function registerAppScreens(): void {
   registerScreen('MyHomePage', MyHomePage);
@@ -15,4 +17,6 @@ export function registerAppScreens(): void {
   registerReceiptScreens();
   registerStockRequestScreens();
   registerCustomerScreens();
+  registerItemScreens();
+  registerDayBookScreen();
 }

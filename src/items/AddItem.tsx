@@ -1,0 +1,114 @@
+// The item form: name, favourite, category, unit, the item's own units, sold
+// by, price and tax, and the "Save" bar.
+import { IonContent, IonFooter, IonHeader, IonInput, IonPage, IonRadio, IonRadioGroup, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { BottomBar } from '../commonPages/FormParts';
+import { useOwnedState, type ScreenProps } from '../platform/react';
+import { BackButton } from '../sales/salesViewParts';
+import { reportTo } from '../services/errorReporter';
+import { AddItemState, SOLD_BY_EACH, SOLD_BY_WEIGHT } from './addItemState';
+import type { AddItemArgs } from './itemScreens';
+
+function ChoiceRow({ label, value, active, error, field, onTap }: { label: string; value: string; active: boolean; error?: string; field: string; onTap(): void }): ReactElement {
+  return (
+    <>
+      <button type="button" className="tomri-form-row" aria-disabled={!active || undefined} data-field={field} onClick={onTap}>
+        <span>{label}</span>
+        <span className="tomri-form-value tomri-ellipsis">{value}</span>
+      </button>
+      {error ? <div className="tomri-form-error">{error}</div> : null}
+    </>
+  );
+}
+
+export function AddItem({ args, route }: ScreenProps<AddItemArgs>): ReactElement {
+  const state = useOwnedState(() => new AddItemState(args), { onMount: (s) => s.start() });
+  const { errors } = state;
+  return (
+    <IonPage className="tomri-add-item">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton onBack={() => route.close(undefined)} />
+          <IonTitle>Add Items</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.ready ? (
+          <div className="tomri-form">
+            <IonInput
+              label="Name"
+              labelPlacement="floating"
+              fill="outline"
+              disabled={!state.editable}
+              value={state.nameText}
+              errorText={errors.name}
+              className={errors.name ? 'ion-invalid ion-touched' : undefined}
+              data-field="name"
+              onIonInput={(e) => state.setName(String(e.detail.value ?? ''))}
+            />
+            <div className="tomri-form-row">
+              <IonToggle checked={state.favourite} justify="space-between" onIonChange={(e) => state.setFavourite(e.detail.checked)}>
+                Favourite
+              </IonToggle>
+            </div>
+            <ChoiceRow label="Category" value={state.groupText} active={state.editable} error={errors.group} field="group" onTap={() => state.chooseGroup().catch(reportTo('SqlLite', 'chooseGroup'))} />
+            <ChoiceRow label="UOM" value={state.unitText} active={state.editable} error={errors.unit} field="unit" onTap={() => state.chooseUnit().catch(reportTo('SqlLite', 'chooseUnit'))} />
+            {!state.isNew ? (
+              <div className="tomri-form-box" data-field="multi-units">
+                <h3>Multi Units</h3>
+                {state.extraUnits.map((u, i) => (
+                  <div key={i} className="tomri-form-line">
+                    {u['Name'] === undefined || u['Name'] === null ? '' : String(u['Name'])}
+                  </div>
+                ))}
+              </div>
+            ) : null}
+            <div className="tomri-form-box">
+              <h3>Sold by</h3>
+              <IonRadioGroup value={state.soldBy} onIonChange={(e) => state.setSoldBy(Number(e.detail.value))}>
+                <div className="tomri-radio-row">
+                  <IonRadio value={SOLD_BY_WEIGHT} labelPlacement="end">
+                    Weight
+                  </IonRadio>
+                  <IonRadio value={SOLD_BY_EACH} labelPlacement="end">
+                    Each
+                  </IonRadio>
+                </div>
+              </IonRadioGroup>
+            </div>
+            <IonInput
+              label="Price"
+              labelPlacement="floating"
+              fill="outline"
+              inputmode="decimal"
+              value={state.priceText}
+              errorText={errors.price}
+              className={errors.price ? 'ion-invalid ion-touched' : undefined}
+              data-field="price"
+              onIonInput={(e) => state.setPrice(String(e.detail.value ?? ''))}
+            />
+            <div className="tomri-form-box" data-field="taxes">
+              <h3>Taxes</h3>
+              {state.taxRows.length > 0 ? (
+                <IonRadioGroup value={state.taxId} onIonChange={(e) => state.setTax(e.detail.value)}>
+                  {state.taxRows.map((row, i) => (
+                    <div key={i} className="tomri-radio-row">
+                      {row.map((tax) => (
+                        <IonRadio key={String(tax['ID'])} value={tax['ID']} labelPlacement="end" disabled={!state.editable}>
+                          <span className="tomri-ellipsis">{tax['Name'] === undefined || tax['Name'] === null ? '' : String(tax['Name'])}</span>
+                        </IonRadio>
+                      ))}
+                    </div>
+                  ))}
+                </IonRadioGroup>
+              ) : null}
+            </div>
+          </div>
+        ) : null}
+      </IonContent>
+      <IonFooter>
+        <BottomBar text="Save" busy={state.busy} onTap={() => state._submit().catch(reportTo('SqlLite', '_submit'))} />
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,137 @@
+// The item list: the items with their group, price and stock, narrowed by the
+// start of their name in the database. A tap opens the item in the item form;
+// the add button (with the right, on a device that may create items) starts a
+// new one; a swipe deletes an item that no document line names. A row leaves
+// the list only once its delete has succeeded.
+import { platform } from '../platform';
+import { ChangeNotifier } from '../platform/notifier';
+import { screen } from '../platform/ui';
+import { CAN_NOT_DELETE, REFERENCE_EXISTS } from '../commonPages/messages';
+import { SlideRightRoute } from '../commonPages/SlideRightRoute';
+import { ItemModel } from '../models/itemModel';
+import { storedDecimals } from '../sales/lineTax';
+import { currencySymbol, numberText } from '../sales/salesFigures';
+import { reportTo } from '../services/errorReporter';
+import { toFixed } from '../services/numbers';
+import { hasFullRole, holdsRight, Right } from '../services/rights';
+import { Shared } from '../services/shared';
+import { SqlItems } from '../services/sqlLiteConfig/sqlItems';
+import { ADD_ITEM_SCREEN, type AddItemArgs } from './itemScreens';
+
+export class ItemsState extends ChangeNotifier {
+  private readonly sqlItems = new SqlItems();
+  /** The items of the last load, by name; none until it has answered. */
+  rows: ItemModel[] | undefined;
+  searchMode = false;
+  searchText = '';
+  mayAdd = false;
+  role = 0;
+  readonly symbol: string;
+  /** The company lets this device create items ("ItemEdit" 1). */
+  readonly itemEdit: boolean;
+  private readonly priceDecimals: number;
+  private loads = 0;
+  private deleting = false;
+
+  constructor() {
+    super();
+    this.symbol = currencySymbol(Shared.currencyId ?? 'INR');
+    this.itemEdit = Shared.itemEdit === 1;
+    this.priceDecimals = storedDecimals(Shared.roundingDigits, Shared.currencyFormat);
+    if (hasFullRole()) {
+      this.role = 1;
+    } else {
+      this._getPermission();
+    }
+  }
+
+  start(): void {
+    this.reload();
+  }
+
+  get showAdd(): boolean {
+    return this.itemEdit && (this.role === 1 || this.mayAdd);
+  }
+
+  _getPermission(): void {
+    this.mayAdd = holdsRight(Right.addItem);
+  }
+
+  /** Loads the items whose name starts with the search text; the load started last is the one shown. */
+  async _getItemsList(): Promise<void> {
+    const load = ++this.loads;
+    const items = ItemModel.fromJsonList(await this.sqlItems.getItemsList(this.searchText));
+    if (this.disposed || load !== this.loads) return;
+    this.rows = items;
+    this.notifyListeners();
+  }
+
+  private reload(): void {
+    this._getItemsList().catch(() => undefined); // reported by the store; the rows stay
+  }
+
+  /** Pull to refresh: ends once the load has ended. */
+  async _handleRefresh(): Promise<void> {
+    await this._getItemsList().catch(() => undefined);
+  }
+
+  openSearch(): void {
+    this.searchMode = true;
+    this.notifyListeners();
+  }
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.notifyListeners();
+    this.reload();
+  }
+  closeSearch(): void {
+    this.searchMode = false;
+    this.searchText = '';
+    this.notifyListeners();
+    this.reload();
+  }
+
+  /** The price with tax where rates include it, with the stored amounts' decimals. */
+  priceText(item: ItemModel): string {
+    return `${this.symbol} ${toFixed(item.price, this.priceDecimals)}`;
+  }
+  stockText(item: ItemModel): string {
+    return `Stock: ${numberText(item.stock)}`;
+  }
+
+  openItem(item: ItemModel): void {
+    this.push({ itemId: item.id ?? 0 });
+  }
+  newItem(): void {
+    if (this.showAdd) this.push({ itemId: 0 });
+  }
+  private push(args: AddItemArgs): void {
+    platform('ui').navigator.push(SlideRightRoute(screen(ADD_ITEM_SCREEN, args))).catch(reportTo('SqlLite', 'openItem'));
+  }
+
+  /**
+   * The swipe action "Delete": an item on any sale, return, order or stock
+   * request line stays ("Can not delete, Referance exist"); otherwise it is
+   * deleted and its row leaves the list once the delete has succeeded. A
+   * failed check or delete (reported by the store) keeps the row and says so.
+   */
+  async deleteData(item: ItemModel): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      const itemId = item.id ?? 0;
+      if ((await this.sqlItems.checkItemsRefExist(itemId)) !== 0) {
+        platform('ui').toast(REFERENCE_EXISTS);
+        return;
+      }
+      await this.sqlItems.deleteItem(itemId);
+      if (this.disposed) return;
+      this.rows = (this.rows ?? []).filter((r) => r !== item);
+      this.notifyListeners();
+    } catch {
+      platform('ui').toast(CAN_NOT_DELETE);
+    } finally {
+      this.deleting = false;
+    }
+  }
+}
