@@ -20,7 +20,7 @@ import {
   type CompanyLoginResult,
   type TerminalEntry,
 } from './companySettings';
-import { setDemo } from './demo';
+import { seedDemoMasters, setDemo } from './demo';
 import { startCompany } from './deviceCompany';
 import { base64Padded, decodeTokenPayload } from './tokenClaims';
 
@@ -366,9 +366,15 @@ export class LogInState extends ChangeNotifier {
     }
   }
 
-  /** "Use demo version!": sample settings, then the dashboard. */
+  /** "Use demo version!": sample settings and master rows, then the dashboard. */
   async useDemo(): Promise<void> {
     setDemo();
+    try {
+      await seedDemoMasters(await this.services.database());
+    } catch (e) {
+      // Demo mode still opens; the item form then asks for a group and a unit.
+      void VivaraviRIZ.posException(ReportArea.login, e, 'seedDemoMasters');
+    }
     await this.saved();
     await this.replaceWith(screen('DashBord', { skipInitialLoad: false }));
   }

@@ -7,7 +7,11 @@ import { Shared } from '../../src/services/shared';
 import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
 import { insertGroup, insertItem, insertSale, insertSalesOrder, insertSalesReturn, insertStockRequest, insertTax, insertUnit, rows, type LineFixture } from '../support/db';
 import { env } from '../support/env';
-import { dialogAnswersWith, dialogsNamed, pushPage, settle, stack, topArgs } from '../salesScreens/support';
+import { dialogAnswersWith, dialogsNamed, pickLines, pushPage, settle, stack, topArgs } from '../salesScreens/support';
+import { seedDemoMasters, setDemo } from '../../src/login/demo';
+import { CustomerModel } from '../../src/models/customerModel';
+import { InvoiceModel } from '../../src/models/invoiceModel';
+import { AddedSaleItemsState } from '../../src/sales/addedSaleItemsState';
 
 async function openList(): Promise<ItemsState> {
   void pushPage(ITEMS_SCREEN, {});
@@ -298,5 +302,28 @@ describe('the item form', () => {
     await state._submit();
     expect([await stored(), state.busy, state.nameText]).toEqual([[], false, 'Pen']);
     expect(stack()).toEqual([ITEMS_SCREEN, ADD_ITEM_SCREEN]);
+  });
+});
+
+describe('in demo mode', () => {
+  it('an item added with the item form is offered for sale in its unit and can be sold', async () => {
+    setDemo();
+    await seedDemoMasters(await getDatabase());
+    const list = await openList();
+    expect(list.showAdd).toBe(true);
+    const form = await openForm(0);
+    expect([form.groupText, form.unitText]).toEqual(['General', 'Nos']);
+    form.setName('Demo Soap');
+    form.setPrice('25');
+    await form._submit();
+    const invoice = new InvoiceModel({ type: 0, customer: new CustomerModel({ id: 0, name: 'Cash' }), cartList: [], itemCount: 0 });
+    await pickLines(invoice, 0, [{ name: 'Demo Soap', keys: ['2', 'OK', 'OK'] }]);
+    expect(invoice.cartList!.map((l) => [l.item.item, l.uoM.name, l.qty, l.saleRate])).toEqual([['Demo Soap', 'Nos', 2, 25]]);
+    const cart = new AddedSaleItemsState({ mode: 0, isEdit: false, invoice });
+    cart.initialize();
+    await cart.saveAndCharge();
+    expect(await rows('SELECT i.Item, s.Qty, s.Taxable_Amount, s.Tax_Amount FROM sales_items s JOIN items i ON i.ID = s.Item_Id')).toEqual([
+      { Item: 'Demo Soap', Qty: 2, Taxable_Amount: 50, Tax_Amount: 2.5 },
+    ]);
   });
 });

@@ -20,6 +20,8 @@ import {
   insertSalesReturn,
   insertSimpleReceipt,
   insertStockRequest,
+  insertUnit,
+  rows,
   tableRows,
 } from '../support/db';
 import { env } from '../support/env';
@@ -496,7 +498,11 @@ describe('demo mode', () => {
     }
     expect(Shared.user).toEqual(DEMO_USER);
     expect(Shared.roundingDigits).toBe(2);
+    expect(Shared.itemEdit).toBe(1);
     expect(prefs.getBool('isDemoVersion')).toBe(true);
+    expect((await rows('SELECT GroupName FROM itemGroups')).map((r) => r.GroupName)).toEqual(['General']);
+    expect((await rows('SELECT Name, Item_Id FROM units')).map((r) => [r.Name, r.Item_Id])).toEqual([['Nos', 0]]);
+    expect((await rows('SELECT Name FROM taxes')).map((r) => r.Name)).toEqual(['VAT 5%', 'No VAT']);
     expect([Shared.companyId, Shared.defaultUser, Shared.terminalId, Shared.companyToken, Shared.userToken]).toEqual([
       undefined,
       undefined,
@@ -506,6 +512,15 @@ describe('demo mode', () => {
     ]);
     expect(topScreen()).toEqual({ screen: 'DashBord', args: { skipInitialLoad: false } });
     expect(homeRoute()).toEqual({ screen: 'LogIn', args: { step: 0 } });
+  });
+
+  it('adds the sample groups, units and taxes only to tables that are empty', async () => {
+    await insertUnit({ name: 'Box' });
+    await loginAt(0, '', '').useDemo();
+    await loginAt(0, '', '').useDemo();
+    expect((await rows('SELECT Name FROM units')).map((r) => r.Name)).toEqual(['Box']);
+    expect(await countRows('itemGroups')).toBe(1);
+    expect(await countRows('taxes')).toBe(2);
   });
 
   async function recordDemoDocuments(): Promise<void> {
@@ -525,6 +540,7 @@ describe('demo mode', () => {
     expect(await count('sales')).toBe(0);
     expect(await count('items')).toBe(0);
     expect(await count('customer')).toBe(0);
+    for (const table of ['itemGroups', 'units', 'taxes']) expect(await count(table)).toBe(0);
     expect(await count('printer')).toBe(printerRows);
     expect(prefs.getBool('isDemoVersion')).toBe(false);
   });
