@@ -83,6 +83,10 @@ export class AddCustomerState extends ChangeNotifier {
 
   setField(field: CustomerField, value: string): void {
     this.fields[field] = value;
+    if (this.errors[field]) {
+      this.errors = { ...this.errors, [field]: undefined };
+      this.notifyListeners();
+    }
   }
 
   /** A tap on the position box: one reading of the current position; a failed reading keeps the position there was. */

@@ -67,10 +67,10 @@ export function AddItem({ args, route }: ScreenProps<AddItemArgs>): ReactElement
               <h3>Sold by</h3>
               <IonRadioGroup value={state.soldBy} onIonChange={(e) => state.setSoldBy(Number(e.detail.value))}>
                 <div className="tomri-radio-row">
-                  <IonRadio value={SOLD_BY_WEIGHT} labelPlacement="end">
+                  <IonRadio value={SOLD_BY_WEIGHT} labelPlacement="end" justify="start">
                     Weight
                   </IonRadio>
-                  <IonRadio value={SOLD_BY_EACH} labelPlacement="end">
+                  <IonRadio value={SOLD_BY_EACH} labelPlacement="end" justify="start">
                     Each
                   </IonRadio>
                 </div>
@@ -94,7 +94,7 @@ export function AddItem({ args, route }: ScreenProps<AddItemArgs>): ReactElement
                   {state.taxRows.map((row, i) => (
                     <div key={i} className="tomri-radio-row">
                       {row.map((tax) => (
-                        <IonRadio key={String(tax['ID'])} value={tax['ID']} labelPlacement="end" disabled={!state.editable}>
+                        <IonRadio key={String(tax['ID'])} value={tax['ID']} labelPlacement="end" justify="start" disabled={!state.editable}>
                           <span className="tomri-ellipsis">{tax['Name'] === undefined || tax['Name'] === null ? '' : String(tax['Name'])}</span>
                         </IonRadio>
                       ))}

@@ -133,6 +133,10 @@ export class AddItemState extends ChangeNotifier {
   }
   setPrice(text: string): void {
     this.priceText = text;
+    if (this.errors.price) {
+      this.errors = { ...this.errors, price: undefined };
+      this.notifyListeners();
+    }
   }
   setFavourite(on: boolean): void {
     this.favourite = on;

@@ -78,6 +78,10 @@ export class AddReceiptState extends ChangeNotifier {
 
   setAmountText(value: string): void {
     this.amountText = value;
+    if (this.amountError) {
+      this.amountError = undefined;
+      this.notifyListeners();
+    }
   }
   setNoteText(value: string): void {
     this.noteText = value;

@@ -1,0 +1,270 @@
+// The salesman's own records in demo mode, on a phone: an item made with the
+// item form and sold; a customer added with the phone's position and picked
+// for a sale; a cash receipt recorded and printed; a stock request made,
+// edited and printed; the day book of today. Prints go to the on-screen
+// stand-in of the receipt printer.
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+const SHOTS = 'e2e/screenshots';
+
+const test = base.extend<{ demo: Page }>({
+  demo: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      // The receipt printer as the printer settings leave it: the on-screen printer, 2-inch paper.
+      const prefs: Record<string, unknown> = {
+        printerModel: { kind: 'int', value: 1 },
+        defaultPrinterAddress: { kind: 'string', value: '66:55:44:33:22:11' },
+        defaultPrinterSize: { kind: 'string', value: '2' },
+      };
+      for (const [k, v] of Object.entries(prefs)) if (localStorage.getItem(`tomri.prefs.${k}`) === null) localStorage.setItem(`tomri.prefs.${k}`, JSON.stringify(v));
+    });
+    mkdirSync(SHOTS, { recursive: true });
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
+    await page.getByRole('button', { name: 'Use demo version!' }).click();
+    await expect(page.getByText('Last Record Overview')).toBeVisible();
+    await use(page);
+  },
+});
+
+const route = (page: Page, name: string): Locator => page.locator(`.tomri-route[data-screen="${name}"]`).last();
+const dialog = (page: Page, name: string): Locator => page.locator(`ion-modal[data-screen="${name}"]`).last();
+
+async function openMenuEntry(page: Page, entry: string, screen: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator(`.tomri-menu ion-item[data-entry="${entry}"]`).click();
+  const opened = route(page, screen);
+  await expect(opened).toBeVisible();
+  return opened;
+}
+
+/** Types into an Ionic input of a form by its label. */
+async function type(scope: Locator, label: string, text: string): Promise<void> {
+  const input = scope.getByLabel(label, { exact: true });
+  await input.click();
+  await input.fill(text);
+}
+
+async function keypad(page: Page, keys: string[]): Promise<void> {
+  const pad = dialog(page, 'Qty');
+  await expect(pad).toBeVisible();
+  for (const key of keys) await pad.locator('.tomri-qty-keys button', { hasText: new RegExp(`^${key.replace('.', '\\.')}$`) }).click();
+}
+
+async function back(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Back' }).first().click();
+}
+
+async function addItem(page: Page, name: string, price: string): Promise<void> {
+  const items = await openMenuEntry(page, 'Items', 'Items');
+  await items.getByRole('button', { name: 'New item' }).click();
+  const form = route(page, 'AddItem');
+  await expect(form.locator('[data-field="group"]')).toContainText('General');
+  await type(form, 'Name', name);
+  await type(form, 'Price', price);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.tomri-route[data-screen="AddItem"]')).toHaveCount(0);
+  await back(items);
+}
+
+test('an item made with the item form is found in the item picker and sold', async ({ demo: page }) => {
+  const items = await openMenuEntry(page, 'Items', 'Items');
+  await expect(items.locator('ion-title')).toHaveText('Items');
+  await items.getByRole('button', { name: 'New item' }).click();
+  const form = route(page, 'AddItem');
+  await expect(form.locator('ion-title')).toHaveText('Add Items');
+  await expect(form.locator('[data-field="group"]')).toContainText('General');
+  await expect(form.locator('[data-field="unit"]')).toContainText('Nos');
+  await type(form, 'Name', 'Demo Soap');
+  await type(form, 'Price', '12abc');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByText('Enter a valid price')).toBeVisible();
+  await type(form, 'Price', '25');
+  await page.screenshot({ path: `${SHOTS}/item-form.png` });
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.tomri-route[data-screen="AddItem"]')).toHaveCount(0);
+  // The list shows the new item after a pull to refresh or a search.
+  await items.getByRole('button', { name: 'Search' }).click();
+  await items.getByRole('searchbox', { name: 'Search' }).fill('demo');
+  await expect(items.locator('ion-item-sliding[data-item="Demo Soap"]')).toBeVisible();
+  await expect(items.locator('ion-item-sliding[data-item="Demo Soap"] .tomri-price')).toHaveText('₹ 25.00');
+  await page.screenshot({ path: `${SHOTS}/item-list.png` });
+  await items.getByRole('button', { name: 'Close search' }).click();
+  await back(items);
+
+  await page.getByRole('button', { name: 'New sale' }).click();
+  const picking = route(page, 'AddSale');
+  await picking.locator('ion-item[data-item="Demo Soap"]').click();
+  await keypad(page, ['2', 'OK', 'OK']);
+  await picking.getByRole('button', { name: 'Open the cart' }).click();
+  const cart = route(page, 'AddedSaleItems');
+  await expect(cart.locator('ion-item h2')).toHaveText(['Demo Soap']);
+  await cart.getByRole('button', { name: 'Save and charge' }).click();
+  const charge = route(page, 'Charge');
+  await expect(charge.locator('[data-field="to-pay"]')).toHaveText('Total to Pay : 52.50');
+});
+
+async function addCustomer(page: Page, name: string, mobile: string): Promise<void> {
+  const customers = await openMenuEntry(page, 'Customers', 'Customers');
+  await customers.getByRole('button', { name: 'New customer' }).click();
+  const form = route(page, 'AddCustomer');
+  await type(form, 'Name', name);
+  await type(form, 'Phone', mobile);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.tomri-route[data-screen="AddCustomer"]')).toHaveCount(0);
+  await back(customers);
+}
+
+test('a customer added with the phone position is found in the sales customer picker', async ({ demo: page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 9.9312, longitude: 76.2673 });
+  const customers = await openMenuEntry(page, 'Customers', 'Customers');
+  await expect(customers.locator('ion-title')).toHaveText('Customers');
+  await customers.getByRole('button', { name: 'New customer' }).click();
+  const form = route(page, 'AddCustomer');
+  await expect(form.locator('ion-title')).toHaveText('Add Customers');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByText('Enter Customer Name')).toBeVisible();
+  await type(form, 'Name', '  Anu Stores ');
+  await type(form, 'Email ID', 'anu');
+  await type(form, 'Phone', '9847000001');
+  await form.locator('[data-field="position"]').click();
+  await expect(form.locator('[data-field="position"]')).toContainText('Lat:9.9312,   Long:76.2673');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByText('Not a valid email.')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/customer-form.png` });
+  await type(form, 'Email ID', 'anu@example.test');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.tomri-route[data-screen="AddCustomer"]')).toHaveCount(0);
+  // Not listed until the list is pulled down; reopened, it is there with its position.
+  await back(customers);
+  const list = await openMenuEntry(page, 'Customers', 'Customers');
+  await expect(list.locator('ion-item-sliding h2')).toHaveText(['Anu Stores    ']);
+  await page.screenshot({ path: `${SHOTS}/customer-list.png` });
+  await list.locator('ion-item-sliding').first().click();
+  await expect(route(page, 'AddCustomer').locator('[data-field="position"]')).toContainText('Lat:9.9312,   Long:76.2673');
+  await back(route(page, 'AddCustomer'));
+  await back(list);
+
+  await page.getByRole('button', { name: 'New sale' }).click();
+  await route(page, 'AddSale').getByRole('button', { name: 'Customer' }).click();
+  const picker = dialog(page, 'CustomerPopup');
+  await expect(picker.getByRole('option', { name: /Anu Stores/ })).toBeVisible();
+  await picker.getByRole('option', { name: /Anu Stores/ }).click();
+  await expect(route(page, 'AddSale').locator('[data-field="customer"]')).toHaveText('Anu Stores');
+});
+
+test('a cash receipt is recorded and printed on the receipt printer', async ({ demo: page }) => {
+  await addCustomer(page, 'Bala Traders', '9847000002');
+  const receipts = await openMenuEntry(page, 'Receipt', 'Receipts');
+  await expect(receipts.locator('ion-title')).toHaveText('Receipt');
+  await receipts.getByRole('button', { name: 'New receipt' }).click();
+  const form = route(page, 'AddReceipt');
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(form.getByText('Plesae select a customer')).toBeVisible();
+  await expect(form.getByText('Enter a valid amount')).toBeVisible();
+  await form.locator('[data-field="customer"]').click();
+  await dialog(page, 'CustomerPopup').getByRole('option', { name: /Bala Traders/ }).click();
+  await expect(form.locator('[data-field="customer"]')).toContainText('Bala Traders');
+  await type(form, 'Amount', '1e3');
+  await form.getByRole('button', { name: 'Save and print' }).click();
+  await expect(form.getByText('Enter a valid amount')).toBeVisible();
+  await type(form, 'Amount', '150.5');
+  await form.locator('ion-textarea textarea').fill('part payment');
+  await page.screenshot({ path: `${SHOTS}/receipt-form.png` });
+  await form.getByRole('button', { name: 'Save and print' }).click();
+  const paper = page.getByTestId('printed-paper').first();
+  await expect(paper).toContainText('Customer : Bala Traders');
+  await expect(paper).toContainText('150.5');
+  await page.screenshot({ path: `${SHOTS}/receipt-printed.png` });
+  await page.getByTestId('printer-stand-in-close').click();
+  // The form now edits the stored receipt: "Save" stores no second one.
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.locator('.tomri-route[data-screen="AddReceipt"]')).toHaveCount(0);
+  await receipts.getByRole('button', { name: 'Filter' }).click();
+  await receipts.getByRole('button', { name: 'Filter', exact: true }).last().click();
+  await expect(receipts.locator('ion-item-sliding')).toHaveCount(1);
+  await expect(receipts.locator('ion-item-sliding .tomri-doc-total')).toHaveText(['150.50']);
+  await expect(receipts.locator('ion-item-sliding .tomri-doc-customer')).toHaveText(['Bala Traders']);
+  await page.screenshot({ path: `${SHOTS}/receipt-list.png` });
+  await receipts.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-popover ion-item[data-value="PrintReport"]').click();
+  await expect(page.getByTestId('printed-paper').first()).toContainText('Bala Traders');
+});
+
+test('a stock request is made, edited and printed', async ({ demo: page }) => {
+  await addItem(page, 'Green Tea', '40');
+  await addItem(page, 'Rice', '55');
+  const requests = await openMenuEntry(page, 'Stock Request', 'StockRequest');
+  await expect(requests.locator('ion-title')).toHaveText('Stock Request');
+  await requests.getByRole('button', { name: 'New stock request' }).click();
+  const picker = route(page, 'AddStockRequest');
+  await expect(picker.locator('ion-title')).toHaveText('Add Items');
+  await expect(picker.locator('ion-item[data-item="Green Tea"] .tomri-price')).toHaveText('₹40.0');
+  await picker.locator('ion-item[data-item="Green Tea"]').click();
+  await keypad(page, ['4', 'OK']);
+  await picker.locator('ion-item[data-item="Rice"]').click();
+  await keypad(page, ['1', '0', 'OK']);
+  await expect(picker.locator('[data-field="count"]')).toHaveText('2');
+  await page.screenshot({ path: `${SHOTS}/stock-request-picker.png` });
+  await picker.getByRole('button', { name: /Continue/ }).click();
+  let lines = route(page, 'AddedStockRequestItems');
+  await expect(lines.locator('ion-item h2')).toHaveText(['Green Tea', 'Rice']);
+  await expect(lines.locator('.tomri-qty-text')).toHaveText(['4.0', '10.0']);
+  await lines.getByRole('button', { name: /Save/ }).click();
+  await expect(requests).toBeVisible();
+  await expect(page.locator('.tomri-route[data-screen="AddStockRequest"]')).toHaveCount(0);
+
+  // Listed after a load; opened, a line changed, and saved: back on the list.
+  await requests.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-popover ion-item[data-value="Clear"]').click();
+  await expect(requests.locator('ion-item-sliding h2')).toHaveText([/#1 \| 2 Items/]);
+  await requests.locator('ion-item-sliding').first().click();
+  lines = route(page, 'AddedStockRequestItems');
+  await lines.locator('ion-item-sliding').nth(1).click();
+  await keypad(page, ['6', 'OK']);
+  await expect(lines.locator('.tomri-qty-text')).toHaveText(['4.0', '6.0']);
+  await page.screenshot({ path: `${SHOTS}/stock-request-lines.png` });
+  await lines.getByRole('button', { name: /Save/ }).click();
+  await expect(page.locator('.tomri-route[data-screen="AddedStockRequestItems"]')).toHaveCount(0);
+  await expect(requests).toBeVisible();
+  await requests.locator('ion-item-sliding').first().click();
+  await expect(route(page, 'AddedStockRequestItems').locator('.tomri-qty-text')).toHaveText(['4.0', '6.0']);
+  await back(route(page, 'AddedStockRequestItems'));
+  await page.screenshot({ path: `${SHOTS}/stock-request-list.png` });
+
+  await requests.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-popover ion-item[data-value="PrintReport"]').click();
+  const paper = page.getByTestId('printed-paper').first();
+  await expect(paper).toContainText('STOCk REQUEST');
+  await expect(paper).toContainText('2');
+  await page.screenshot({ path: `${SHOTS}/stock-request-printed.png` });
+});
+
+test("the day book shows today's sales per item", async ({ demo: page }) => {
+  await addItem(page, 'Demo Soap', '25');
+  for (const qty of ['2', '3']) {
+    await page.getByRole('button', { name: 'New sale' }).click();
+    await route(page, 'AddSale').locator('ion-item[data-item="Demo Soap"]').click();
+    await keypad(page, [qty, 'OK', 'OK']);
+    await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
+    await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
+    await route(page, 'Charge').getByText('CHARGE', { exact: true }).click();
+    await expect(page.locator('.tomri-route[data-screen="Charge"]')).toHaveCount(0);
+    const paper = page.getByTestId('printer-stand-in-close');
+    if (await paper.count()) await paper.click();
+  }
+  const dayBook = await openMenuEntry(page, 'Day Book', 'DayBook');
+  await expect(dayBook.locator('ion-title')).toHaveText('Day Book');
+  const card = dayBook.locator('[data-day-book-item]');
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('h2')).toHaveText('Demo Soap');
+  await expect(card.locator('[data-field="qty"]')).toHaveText('Qty : 5.00');
+  await expect(card.locator('[data-field="price"]')).toHaveText('Price : 131.25');
+  await expect(card.locator('.tomri-unit-line')).toHaveText(['Nos     5.0']);
+  await page.screenshot({ path: `${SHOTS}/day-book.png` });
+  await dayBook.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-popover ion-item[data-value="Print"]').click();
+  await expect(page.getByTestId('printed-paper').first()).toContainText('Item Sale Report');
+});
