@@ -95,7 +95,7 @@ test('an item made with the item form is found in the item picker and sold', asy
 
   await page.getByRole('button', { name: 'New sale' }).click();
   const picking = route(page, 'AddSale');
-  await picking.locator('ion-item[data-item="Demo Soap"]').click();
+  await picking.locator('[data-item="Demo Soap"]').click();
   await keypad(page, ['2', 'OK', 'OK']);
   await picking.getByRole('button', { name: 'Open the cart' }).click();
   const cart = route(page, 'AddedSaleItems');
@@ -246,7 +246,7 @@ test("the day book shows today's sales per item", async ({ demo: page }) => {
   await addItem(page, 'Demo Soap', '25');
   for (const qty of ['2', '3']) {
     await page.getByRole('button', { name: 'New sale' }).click();
-    await route(page, 'AddSale').locator('ion-item[data-item="Demo Soap"]').click();
+    await route(page, 'AddSale').locator('[data-item="Demo Soap"]').click();
     await keypad(page, [qty, 'OK', 'OK']);
     await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
     await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();

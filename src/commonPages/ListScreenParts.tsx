@@ -4,7 +4,8 @@
 // list of rows.
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add, close, search } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { VirtualList } from '../platform/react';
 import { dateToString } from '../services/commonFunctions';
 import { parseDateTime } from '../services/dates';
 import '../sales/sales.css';
@@ -81,15 +82,27 @@ export interface RowListProps<T> {
   items: readonly T[];
   keyOf(item: T, index: number): string | number;
   renderRow(item: T, index: number): ReactNode;
+  /** A row's height before it is drawn and measured. */
+  estimateRowHeight?: number;
+  /** A new value brings the list back to its top (a new search, a new load). */
+  resetKey?: unknown;
+  /** Told the first and last row drawn (to read more rows when the last ones come near). */
+  onRowsShown?(first: number, last: number): void;
 }
 
-/** The rows of a list screen, one card each. */
-export function RowList<T>({ label, items, keyOf, renderRow }: RowListProps<T>): ReactElement {
+/** The rows of a list screen, one card each; only the rows near the screen are drawn. */
+export function RowList<T>({ label, items, keyOf, renderRow, estimateRowHeight = 70, resetKey, onRowsShown }: RowListProps<T>): ReactElement {
   return (
-    <div className="tomri-card-list" role="list" aria-label={label}>
-      {items.map((item, i) => (
-        <Fragment key={keyOf(item, i)}>{renderRow(item, i)}</Fragment>
-      ))}
+    <div role="list" aria-label={label}>
+      <VirtualList
+        count={items.length}
+        rowKey={(i) => keyOf(items[i], i)}
+        renderRow={(i) => renderRow(items[i], i)}
+        estimateRowHeight={estimateRowHeight}
+        resetKey={resetKey}
+        onRowsShown={onRowsShown}
+        className="tomri-card-list"
+      />
     </div>
   );
 }

@@ -38,6 +38,8 @@ export function Items({ route }: ScreenProps<unknown>): ReactElement {
           label="Items"
           items={state.rows ?? []}
           keyOf={(item) => item.id ?? 0}
+          resetKey={state.searchText}
+          onRowsShown={(first, last) => state.showingRows(first, last)}
           renderRow={(item) => (
             <SwipeDeleteCard
               data={{ 'data-item': item.item ?? '' }}

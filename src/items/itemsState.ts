@@ -1,5 +1,5 @@
 // The item list: the items with their group, price and stock, narrowed by the
-// start of their name in the database. A tap opens the item in the item form;
+// start of their name in the database and read a page at a time. A tap opens the item in the item form;
 // the add button (with the right, on a device that may create items) starts a
 // new one; a swipe deletes an item that no document line names. A row leaves
 // the list only once its delete has succeeded.
@@ -15,7 +15,8 @@ import { reportTo } from '../services/errorReporter';
 import { toFixed } from '../services/numbers';
 import { hasFullRole, holdsRight, Right } from '../services/rights';
 import { Shared } from '../services/shared';
-import { SqlItems } from '../services/sqlLiteConfig/sqlItems';
+import type { Row } from '../platform/database';
+import { ITEMS_PAGE_SIZE, SqlItems, type ItemsPageCursor } from '../services/sqlLiteConfig/sqlItems';
 import { ADD_ITEM_SCREEN, type AddItemArgs } from './itemScreens';
 
 export class ItemsState extends ChangeNotifier {
@@ -32,6 +33,10 @@ export class ItemsState extends ChangeNotifier {
   private readonly priceDecimals: number;
   private loads = 0;
   private deleting = false;
+  /** The last row read (where the next page starts), and whether the last page has been read. */
+  private cursor: ItemsPageCursor | null = null;
+  private complete = false;
+  private paging = false;
 
   constructor() {
     super();
@@ -57,17 +62,49 @@ export class ItemsState extends ChangeNotifier {
     this.mayAdd = holdsRight(Right.addItem);
   }
 
-  /** Loads the items whose name starts with the search text; the load started last is the one shown. */
+  /**
+   * Loads the first page of the items whose name starts with the search text;
+   * the load started last is the one shown. Later pages follow as the list is
+   * scrolled towards its end (`showingRows`).
+   */
   async _getItemsList(): Promise<void> {
     const load = ++this.loads;
-    const items = ItemModel.fromJsonList(await this.sqlItems.getItemsList(this.searchText));
+    const page = await this.sqlItems.getItemsPage(this.searchText, null, ITEMS_PAGE_SIZE);
     if (this.disposed || load !== this.loads) return;
-    this.rows = items;
+    this.rows = ItemModel.fromJsonList(page);
+    this.takeCursor(page);
     this.notifyListeners();
+  }
+
+  private takeCursor(page: Row[]): void {
+    const last = page[page.length - 1];
+    if (last && typeof last['Item'] === 'string' && typeof last['ID'] === 'number') this.cursor = { Item: last['Item'], ID: last['ID'] };
+    this.complete = page.length < ITEMS_PAGE_SIZE;
   }
 
   private reload(): void {
     this._getItemsList().catch(() => undefined); // reported by the store; the rows stay
+  }
+
+  /** The next page, after the last row read; nothing while one is being read or when the list is complete. */
+  async loadMore(): Promise<void> {
+    if (this.complete || this.paging || !this.rows) return;
+    const load = this.loads;
+    this.paging = true;
+    try {
+      const page = await this.sqlItems.getItemsPage(this.searchText, this.cursor, ITEMS_PAGE_SIZE);
+      if (this.disposed || load !== this.loads) return;
+      this.rows = [...this.rows, ...ItemModel.fromJsonList(page)];
+      this.takeCursor(page);
+      this.notifyListeners();
+    } finally {
+      this.paging = false;
+    }
+  }
+
+  /** The list tells which rows it draws: near the end of what has been read, the next page is read. */
+  showingRows(_first: number, last: number): void {
+    if (last >= (this.rows?.length ?? 0) - 10) this.loadMore().catch(() => undefined);
   }
 
   /** Pull to refresh: ends once the load has ended. */

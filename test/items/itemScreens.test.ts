@@ -77,6 +77,34 @@ describe('the item list', () => {
     expect([state.searchMode, state.rows!.length]).toEqual([false, 3]);
   });
 
+  it('reads a long list a page at a time as it is scrolled towards its end, and a new search starts again', async () => {
+    const db = await getDatabase();
+    const unit = await insertUnit();
+    await db.batch(Array.from({ length: 120 }, (_, i) => ({ sql: 'INSERT INTO items (Item, UoM_Id) VALUES (?, ?)', args: [`Item ${String(i).padStart(3, '0')}`, unit] })));
+    await insertItem({ name: '50% off', uomId: unit });
+    const state = await openList();
+    expect(state.rows).toHaveLength(50);
+    state.showingRows(0, 20);
+    await settle();
+    expect(state.rows).toHaveLength(50);
+    state.showingRows(30, 45);
+    state.showingRows(30, 46);
+    await settle();
+    expect(state.rows).toHaveLength(100);
+    state.showingRows(80, 95);
+    await settle();
+    expect(state.rows!.map((i) => i.item).slice(-2)).toEqual(['Item 118', 'Item 119']);
+    state.showingRows(100, 120); // the last page has been read: nothing more is asked
+    expect(state.rows).toHaveLength(121);
+    expect(new Set(state.rows!.map((i) => i.id)).size).toBe(121);
+    state.setSearchText('50%');
+    await settle();
+    expect(state.rows!.map((i) => i.item)).toEqual(['50% off']);
+    state.setSearchText('5%'); // "%" is a plain letter, no wildcard
+    await settle();
+    expect(state.rows).toEqual([]);
+  });
+
   it.each([
     [1, true, 2, '₹ 1.06'],
     [1, false, 2, '₹ 1.00'],
