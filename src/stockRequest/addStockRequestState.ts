@@ -12,7 +12,7 @@ import { CartItem } from '../models/cartItemModel';
 import { ItemModel } from '../models/itemModel';
 import type { StockRequestModel } from '../models/satockRequestModel';
 import type { UomModel } from '../models/uomModel';
-import { unitsOfItem } from '../sales/addSaleState';
+import { unitsOfItem } from '../sales/documentScreenArgs';
 import { KeyResultModel } from '../sales/keyResultModel';
 import { currencySymbol, numberText } from '../sales/salesFigures';
 import { Shared } from '../services/shared';

@@ -11,7 +11,7 @@ import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import type { CartItem } from '../models/cartItemModel';
 import type { StockRequestModel } from '../models/satockRequestModel';
 import { UomModel } from '../models/uomModel';
-import { unitsOfItem } from '../sales/addSaleState';
+import { unitsOfItem } from '../sales/documentScreenArgs';
 import type { KeyResultModel } from '../sales/keyResultModel';
 import { numberText } from '../sales/salesFigures';
 import { moveSessionDateForward } from '../sales/sessionDate';
