@@ -320,6 +320,109 @@ export const SCREENS: ScreenVisit[] = [
       }),
     layer: (app) => app.dialog('CategoryPopup'),
   },
+  { name: 'item list', from: 'dashboard', reach: async (app) => void (await app.openEntry('Items', 'Items')) },
+  {
+    name: 'item list, a search that finds nothing',
+    from: 'here',
+    reach: async (app) => {
+      await app.route('Items').getByRole('button', { name: 'Search' }).click();
+      await app.route('Items').getByRole('searchbox').fill('zzz');
+      await expect(app.route('Items').getByText('No items match "zzz"')).toBeVisible();
+    },
+  },
+  {
+    name: 'item form, an item from the server',
+    from: 'dashboard',
+    reach: async (app) => {
+      const items = await app.openEntry('Items', 'Items');
+      await items.locator('ion-item-sliding[data-item="Cola"]').click();
+      await expect(app.route('AddItem').locator('[data-field="group"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'item form, new, with its messages',
+    from: 'dashboard',
+    reach: async (app) => {
+      const items = await app.openEntry('Items', 'Items');
+      await items.getByRole('button', { name: 'New item' }).click();
+      await app.route('AddItem').getByRole('button', { name: 'Save' }).click();
+      await expect(app.route('AddItem').getByText('Enter Item  Name')).toBeVisible();
+    },
+  },
+  { name: 'customer list', from: 'dashboard', reach: async (app) => void (await app.openEntry('Customers', 'Customers')) },
+  {
+    name: 'customer form, new, with its messages',
+    from: 'here',
+    reach: async (app) => {
+      await app.route('Customers').getByRole('button', { name: 'New customer' }).click();
+      await app.route('AddCustomer').getByRole('button', { name: 'Save' }).click();
+      await expect(app.route('AddCustomer').getByText('Enter Customer Name')).toBeVisible();
+    },
+  },
+  { name: 'receipt list, empty', from: 'dashboard', reach: async (app) => void (await app.openEntry('Receipt', 'Receipts')) },
+  {
+    name: 'receipt list, filter panel',
+    from: 'here',
+    reach: async (app) => {
+      await app.route('Receipts').getByRole('button', { name: 'Filter' }).click();
+      await expect(app.route('Receipts').locator('.tomri-filter-panel')).toHaveJSProperty('offsetHeight', 300);
+    },
+  },
+  {
+    name: 'receipt form with its messages',
+    from: 'dashboard',
+    reach: async (app) => {
+      const receipts = await app.openEntry('Receipt', 'Receipts');
+      await receipts.getByRole('button', { name: 'New receipt' }).click();
+      await app.route('AddReceipt').getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(app.route('AddReceipt').getByText('Plesae select a customer')).toBeVisible();
+    },
+  },
+  { name: 'stock request list, empty', from: 'dashboard', reach: async (app) => void (await app.openEntry('Stock Request', 'StockRequest')) },
+  {
+    name: 'stock request list, filter panel',
+    from: 'here',
+    reach: async (app) => {
+      await app.route('StockRequest').getByRole('button', { name: 'Filter' }).click();
+      await expect(app.route('StockRequest').locator('.tomri-filter-panel')).toHaveJSProperty('offsetHeight', 300);
+    },
+  },
+  {
+    name: 'stock request item picker',
+    from: 'dashboard',
+    reach: async (app) => {
+      const requests = await app.openEntry('Stock Request', 'StockRequest');
+      await requests.getByRole('button', { name: 'New stock request' }).click();
+      await expect(app.route('AddStockRequest').locator('[data-item="Cola"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'keypad, stock request',
+    from: 'here',
+    reach: async (app) => {
+      await app.route('AddStockRequest').locator('[data-item="Cola"]').click();
+      await app.keypad(['3']);
+    },
+    layer: (app) => app.dialog('Qty'),
+  },
+  {
+    name: 'stock request lines',
+    from: 'here',
+    reach: async (app) => {
+      await app.keypad(['OK']);
+      await app.route('AddStockRequest').getByRole('button', { name: /Continue/ }).click();
+      await expect(app.route('AddedStockRequestItems').locator('.tomri-qty-text')).toHaveText(['3.0']);
+    },
+  },
+  { name: 'day book', from: 'dashboard', reach: async (app) => void (await app.openEntry('Day Book', 'DayBook')) },
+  {
+    name: 'day book, filter panel',
+    from: 'here',
+    reach: async (app) => {
+      await app.route('DayBook').getByRole('button', { name: 'Filter' }).click();
+      await expect(app.route('DayBook').locator('.tomri-filter-panel')).toHaveJSProperty('offsetHeight', 210);
+    },
+  },
 ];
 
 interface Finding {

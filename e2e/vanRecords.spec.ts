@@ -5,26 +5,25 @@
 // stand-in of the receipt printer.
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
+import { App, PRINTER_PREFS, prepareDevice } from './support/app';
 
 const SHOTS = 'e2e/screenshots';
 
-const test = base.extend<{ demo: Page }>({
-  demo: async ({ page }, use) => {
-    await page.addInitScript(() => {
-      // The receipt printer as the printer settings leave it: the on-screen printer, 2-inch paper.
-      const prefs: Record<string, unknown> = {
-        printerModel: { kind: 'int', value: 1 },
-        defaultPrinterAddress: { kind: 'string', value: '66:55:44:33:22:11' },
-        defaultPrinterSize: { kind: 'string', value: '2' },
-      };
-      for (const [k, v] of Object.entries(prefs)) if (localStorage.getItem(`tomri.prefs.${k}`) === null) localStorage.setItem(`tomri.prefs.${k}`, JSON.stringify(v));
-    });
+const test = base.extend<{ fake: FakeServers; app: App }>({
+  fake: async ({ page }, use) => {
+    const fake = await startFakeServers();
+    await prepareDevice(page, fake, { prefs: PRINTER_PREFS });
+    await use(fake);
+    await fake.stop();
+  },
+  app: async ({ page, fake }, use) => {
     mkdirSync(SHOTS, { recursive: true });
-    await page.goto('/');
-    await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
+    const app = new App(page, fake);
+    await app.open();
     await page.getByRole('button', { name: 'Use demo version!' }).click();
-    await expect(page.getByText('Last Record Overview')).toBeVisible();
-    await use(page);
+    await app.expectDashboard();
+    await use(app);
   },
 });
 
@@ -39,17 +38,17 @@ async function openMenuEntry(page: Page, entry: string, screen: string): Promise
   return opened;
 }
 
+/** An entry of the app bar's menu of the screen. */
+async function menuAction(screen: Locator, value: string): Promise<void> {
+  await screen.getByRole('button', { name: 'Menu' }).click();
+  await dialog(screen.page(), 'tomri.ActionMenu').locator(`ion-item[data-value="${value}"]`).click();
+}
+
 /** Types into an Ionic input of a form by its label. */
 async function type(scope: Locator, label: string, text: string): Promise<void> {
   const input = scope.getByLabel(label, { exact: true });
   await input.click();
   await input.fill(text);
-}
-
-async function keypad(page: Page, keys: string[]): Promise<void> {
-  const pad = dialog(page, 'Qty');
-  await expect(pad).toBeVisible();
-  for (const key of keys) await pad.locator('.tomri-qty-keys button', { hasText: new RegExp(`^${key.replace('.', '\\.')}$`) }).click();
 }
 
 async function back(screen: Locator): Promise<void> {
@@ -68,7 +67,8 @@ async function addItem(page: Page, name: string, price: string): Promise<void> {
   await back(items);
 }
 
-test('an item made with the item form is found in the item picker and sold', async ({ demo: page }) => {
+test('an item made with the item form is found in the item picker and sold', async ({ app }) => {
+  const page = app.page;
   const items = await openMenuEntry(page, 'Items', 'Items');
   await expect(items.locator('ion-title')).toHaveText('Items');
   await items.getByRole('button', { name: 'New item' }).click();
@@ -96,7 +96,7 @@ test('an item made with the item form is found in the item picker and sold', asy
   await page.getByRole('button', { name: 'New sale' }).click();
   const picking = route(page, 'AddSale');
   await picking.locator('[data-item="Demo Soap"]').click();
-  await keypad(page, ['2', 'OK', 'OK']);
+  await app.keypad(['2', 'OK', 'OK']);
   await picking.getByRole('button', { name: 'Open the cart' }).click();
   const cart = route(page, 'AddedSaleItems');
   await expect(cart.locator('ion-item h2')).toHaveText(['Demo Soap']);
@@ -116,7 +116,8 @@ async function addCustomer(page: Page, name: string, mobile: string): Promise<vo
   await back(customers);
 }
 
-test('a customer added with the phone position is found in the sales customer picker', async ({ demo: page, context }) => {
+test('a customer added with the phone position is found in the sales customer picker', async ({ app, context }) => {
+  const page = app.page;
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 9.9312, longitude: 76.2673 });
   const customers = await openMenuEntry(page, 'Customers', 'Customers');
@@ -155,7 +156,8 @@ test('a customer added with the phone position is found in the sales customer pi
   await expect(route(page, 'AddSale').locator('[data-field="customer"]')).toHaveText('Anu Stores');
 });
 
-test('a cash receipt is recorded and printed on the receipt printer', async ({ demo: page }) => {
+test('a cash receipt is recorded and printed on the receipt printer', async ({ app }) => {
+  const page = app.page;
   await addCustomer(page, 'Bala Traders', '9847000002');
   const receipts = await openMenuEntry(page, 'Receipt', 'Receipts');
   await expect(receipts.locator('ion-title')).toHaveText('Receipt');
@@ -188,12 +190,12 @@ test('a cash receipt is recorded and printed on the receipt printer', async ({ d
   await expect(receipts.locator('ion-item-sliding .tomri-doc-total')).toHaveText(['150.50']);
   await expect(receipts.locator('ion-item-sliding .tomri-doc-customer')).toHaveText(['Bala Traders']);
   await page.screenshot({ path: `${SHOTS}/receipt-list.png` });
-  await receipts.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-popover ion-item[data-value="PrintReport"]').click();
+  await menuAction(receipts, 'PrintReport');
   await expect(page.getByTestId('printed-paper').first()).toContainText('Bala Traders');
 });
 
-test('a stock request is made, edited and printed', async ({ demo: page }) => {
+test('a stock request is made, edited and printed', async ({ app }) => {
+  const page = app.page;
   await addItem(page, 'Green Tea', '40');
   await addItem(page, 'Rice', '55');
   const requests = await openMenuEntry(page, 'Stock Request', 'StockRequest');
@@ -203,9 +205,9 @@ test('a stock request is made, edited and printed', async ({ demo: page }) => {
   await expect(picker.locator('ion-title')).toHaveText('Add Items');
   await expect(picker.locator('ion-item[data-item="Green Tea"] .tomri-price')).toHaveText('₹40.0');
   await picker.locator('ion-item[data-item="Green Tea"]').click();
-  await keypad(page, ['4', 'OK']);
+  await app.keypad(['4', 'OK']);
   await picker.locator('ion-item[data-item="Rice"]').click();
-  await keypad(page, ['1', '0', 'OK']);
+  await app.keypad(['1', '0', 'OK']);
   await expect(picker.locator('[data-field="count"]')).toHaveText('2');
   await page.screenshot({ path: `${SHOTS}/stock-request-picker.png` });
   await picker.getByRole('button', { name: /Continue/ }).click();
@@ -217,13 +219,12 @@ test('a stock request is made, edited and printed', async ({ demo: page }) => {
   await expect(page.locator('.tomri-route[data-screen="AddStockRequest"]')).toHaveCount(0);
 
   // Listed after a load; opened, a line changed, and saved: back on the list.
-  await requests.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-popover ion-item[data-value="Clear"]').click();
+  await menuAction(requests, 'Clear');
   await expect(requests.locator('ion-item-sliding h2')).toHaveText([/#1 \| 2 Items/]);
   await requests.locator('ion-item-sliding').first().click();
   lines = route(page, 'AddedStockRequestItems');
   await lines.locator('ion-item-sliding').nth(1).click();
-  await keypad(page, ['6', 'OK']);
+  await app.keypad(['6', 'OK']);
   await expect(lines.locator('.tomri-qty-text')).toHaveText(['4.0', '6.0']);
   await page.screenshot({ path: `${SHOTS}/stock-request-lines.png` });
   await lines.getByRole('button', { name: /Save/ }).click();
@@ -234,26 +235,26 @@ test('a stock request is made, edited and printed', async ({ demo: page }) => {
   await back(route(page, 'AddedStockRequestItems'));
   await page.screenshot({ path: `${SHOTS}/stock-request-list.png` });
 
-  await requests.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-popover ion-item[data-value="PrintReport"]').click();
+  await menuAction(requests, 'PrintReport');
   const paper = page.getByTestId('printed-paper').first();
   await expect(paper).toContainText('STOCk REQUEST');
   await expect(paper).toContainText('2');
   await page.screenshot({ path: `${SHOTS}/stock-request-printed.png` });
 });
 
-test("the day book shows today's sales per item", async ({ demo: page }) => {
+test("the day book shows today's sales per item", async ({ app }) => {
+  const page = app.page;
   await addItem(page, 'Demo Soap', '25');
   for (const qty of ['2', '3']) {
     await page.getByRole('button', { name: 'New sale' }).click();
     await route(page, 'AddSale').locator('[data-item="Demo Soap"]').click();
-    await keypad(page, [qty, 'OK', 'OK']);
+    await app.keypad([qty, 'OK', 'OK']);
     await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
     await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
     await route(page, 'Charge').getByText('CHARGE', { exact: true }).click();
     await expect(page.locator('.tomri-route[data-screen="Charge"]')).toHaveCount(0);
-    const paper = page.getByTestId('printer-stand-in-close');
-    if (await paper.count()) await paper.click();
+    await expect(app.receipt).toBeVisible(); // printed after the settlement
+    await app.closeReceipt();
   }
   const dayBook = await openMenuEntry(page, 'Day Book', 'DayBook');
   await expect(dayBook.locator('ion-title')).toHaveText('Day Book');
@@ -264,7 +265,6 @@ test("the day book shows today's sales per item", async ({ demo: page }) => {
   await expect(card.locator('[data-field="price"]')).toHaveText('Price : 131.25');
   await expect(card.locator('.tomri-unit-line')).toHaveText(['Nos     5.0']);
   await page.screenshot({ path: `${SHOTS}/day-book.png` });
-  await dayBook.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-popover ion-item[data-value="Print"]').click();
+  await menuAction(dayBook, 'Print');
   await expect(page.getByTestId('printed-paper').first()).toContainText('Item Sale Report');
 });

@@ -125,6 +125,21 @@ export class App {
     return list;
   }
 
+  /** Opens the side-menu entry that opens `screen`. */
+  async openEntry(entry: string, screen: string): Promise<Locator> {
+    await this.openMenu();
+    await this.page.locator(`.tomri-menu ion-item[data-entry="${entry}"]`).click();
+    const opened = this.route(screen);
+    await expect(opened).toBeVisible();
+    return opened;
+  }
+
+  /** An entry of the app bar's menu of a screen, by its value. */
+  async menuAction(screen: Locator, value: string): Promise<void> {
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await this.dialog('tomri.ActionMenu').locator(`ion-item[data-value="${value}"]`).click();
+  }
+
   async newSale(): Promise<Locator> {
     await this.page.getByRole('button', { name: 'New sale' }).click();
     const picking = this.route('AddSale');

@@ -5,7 +5,7 @@
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add, close, search } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { VirtualList } from '../platform/react';
+import { ListEmpty, VirtualList } from '../platform/react';
 import { dateToString } from '../services/commonFunctions';
 import { parseDateTime } from '../services/dates';
 import '../sales/sales.css';
@@ -58,8 +58,8 @@ export function SearchField({ value, onChange, onClose }: { value: string; onCha
     <div className="tomri-search-box">
       <IonIcon icon={search} aria-hidden="true" />
       <input ref={input} type="search" enterKeyHint="search" placeholder="Search" aria-label="Search" value={value} onChange={(e) => onChange(e.target.value)} />
-      <IonButton fill="clear" size="small" aria-label="Close search" onClick={onClose}>
-        <IonIcon slot="icon-only" icon={close} />
+      <IonButton className="tomri-search-close" fill="clear" size="small" aria-label="Close search" onClick={onClose}>
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -70,7 +70,7 @@ export function AddButton({ label, onClick }: { label: string; onClick(): void }
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <IonFabButton aria-label={label} onClick={onClick}>
-        <IonIcon icon={add} />
+        <IonIcon icon={add} aria-hidden="true" />
       </IonFabButton>
     </IonFab>
   );
@@ -88,21 +88,25 @@ export interface RowListProps<T> {
   resetKey?: unknown;
   /** Told the first and last row drawn (to read more rows when the last ones come near). */
   onRowsShown?(first: number, last: number): void;
+  /** What the list says when it has been read and holds no row; nothing while it is being read. */
+  emptyText?: string;
 }
 
 /** The rows of a list screen, one card each; only the rows near the screen are drawn. */
-export function RowList<T>({ label, items, keyOf, renderRow, estimateRowHeight = 70, resetKey, onRowsShown }: RowListProps<T>): ReactElement {
+export function RowList<T>({ label, items, keyOf, renderRow, estimateRowHeight = 70, resetKey, onRowsShown, emptyText }: RowListProps<T>): ReactElement {
   return (
-    <div role="list" aria-label={label}>
-      <VirtualList
+    <div className="tomri-card-list">
+      <div role="list" aria-label={label}>
+        <VirtualList
         count={items.length}
-        rowKey={(i) => keyOf(items[i], i)}
-        renderRow={(i) => renderRow(items[i], i)}
-        estimateRowHeight={estimateRowHeight}
-        resetKey={resetKey}
-        onRowsShown={onRowsShown}
-        className="tomri-card-list"
-      />
+          rowKey={(i) => keyOf(items[i], i)}
+          renderRow={(i) => renderRow(items[i], i)}
+          estimateRowHeight={estimateRowHeight}
+          resetKey={resetKey}
+          onRowsShown={onRowsShown}
+        />
+      </div>
+      {emptyText !== undefined && items.length === 0 ? <ListEmpty text={emptyText} /> : null}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The customer list: every customer with its credit mark, tax number and
 // balance (tap to open, swipe to delete), pull to refresh and the add button.
 import { IonContent, IonHeader, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { AddButton, RowList } from '../commonPages/ListScreenParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { BackButton, SwipeDeleteCard } from '../sales/salesViewParts';
@@ -10,6 +10,8 @@ import { CustomersState } from './customersState';
 
 export function Customers({ route }: ScreenProps<unknown>): ReactElement {
   const state = useOwnedState(() => new CustomersState(), { onMount: (s) => s.start() });
+  // Back on top after a form it opened has closed: the rows again.
+  useEffect(() => route.onTopAgain(() => state.returnedOnTop()), [route, state]);
   return (
     <IonPage className="tomri-customers">
       <IonHeader>
@@ -24,6 +26,7 @@ export function Customers({ route }: ScreenProps<unknown>): ReactElement {
         </IonRefresher>
         <RowList
           label="Customers"
+          emptyText={state.rows ? state.emptyText : undefined}
           items={state.rows ?? []}
           keyOf={(row) => String(row['ID'])}
           renderRow={(row) => (

@@ -65,6 +65,13 @@ export class CustomersState extends ChangeNotifier {
     }
   }
 
+  readonly emptyText = 'No customers yet';
+
+  /** Back on top after the customer form closed: a customer may have been added or changed. */
+  returnedOnTop(): void {
+    if (!this.disposed) void this._getCustomerList();
+  }
+
   /** Pull to refresh: ends once the load has ended. */
   async _handleRefresh(): Promise<void> {
     await this._getCustomerList();

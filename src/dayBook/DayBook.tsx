@@ -20,7 +20,7 @@ export function DayBook({ route }: ScreenProps<unknown>): ReactElement {
           <IonTitle>Day Book</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Filter" onClick={() => state.togglePanel()}>
-              <IonIcon slot="icon-only" icon={filter} />
+              <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
             </IonButton>
             <ActionMenu
               actions={[
@@ -39,6 +39,7 @@ export function DayBook({ route }: ScreenProps<unknown>): ReactElement {
         </FilterPanel>
         <RowList
           label="Day book"
+          emptyText={state.rows ? state.emptyText : undefined}
           items={state.rows ?? []}
           keyOf={(row, i) => `${String(row['Item_Id'])}-${i}`}
           renderRow={(row) => (

@@ -57,6 +57,8 @@ export class DayBookState extends ChangeNotifier {
     }
   }
 
+  readonly emptyText = 'No sales in this period';
+
   itemName(row: Row): string {
     return text(row['Item']);
   }

@@ -2,7 +2,7 @@
 // delete), the search in the app bar, pull to refresh and the add button.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { AddButton, RowList, SearchField } from '../commonPages/ListScreenParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { BackButton, SwipeDeleteCard } from '../sales/salesViewParts';
@@ -11,6 +11,8 @@ import { ItemsState } from './itemsState';
 
 export function Items({ route }: ScreenProps<unknown>): ReactElement {
   const state = useOwnedState(() => new ItemsState(), { onMount: (s) => s.start() });
+  // Back on top after a form it opened has closed: the rows again.
+  useEffect(() => route.onTopAgain(() => state.returnedOnTop()), [route, state]);
   return (
     <IonPage className="tomri-items">
       <IonHeader>
@@ -23,7 +25,7 @@ export function Items({ route }: ScreenProps<unknown>): ReactElement {
               <IonTitle>Items</IonTitle>
               <IonButtons slot="end">
                 <IonButton aria-label="Search" onClick={() => state.openSearch()}>
-                  <IonIcon slot="icon-only" icon={search} />
+                  <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             </>
@@ -36,6 +38,7 @@ export function Items({ route }: ScreenProps<unknown>): ReactElement {
         </IonRefresher>
         <RowList
           label="Items"
+          emptyText={state.rows ? state.emptyText : undefined}
           items={state.rows ?? []}
           keyOf={(item) => item.id ?? 0}
           resetKey={state.searchText}

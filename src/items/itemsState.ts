@@ -16,7 +16,7 @@ import { toFixed } from '../services/numbers';
 import { hasFullRole, holdsRight, Right } from '../services/rights';
 import { Shared } from '../services/shared';
 import type { Row } from '../platform/database';
-import { ITEMS_PAGE_SIZE, SqlItems, type ItemsPageCursor } from '../services/sqlLiteConfig/sqlItems';
+import { ITEMS_PAGE_LIMIT, ITEMS_PAGE_SIZE, SqlItems, type ItemsPageCursor } from '../services/sqlLiteConfig/sqlItems';
 import { ADD_ITEM_SCREEN, type AddItemArgs } from './itemScreens';
 
 export class ItemsState extends ChangeNotifier {
@@ -67,19 +67,40 @@ export class ItemsState extends ChangeNotifier {
    * the load started last is the one shown. Later pages follow as the list is
    * scrolled towards its end (`showingRows`).
    */
-  async _getItemsList(): Promise<void> {
+  async _getItemsList(keep = 0): Promise<void> {
     const load = ++this.loads;
-    const page = await this.sqlItems.getItemsPage(this.searchText, null, ITEMS_PAGE_SIZE);
+    const rows: Row[] = [];
+    let after: ItemsPageCursor | null = null;
+    // At least a page; when the list is read again in place, as many rows as it showed.
+    for (;;) {
+      const asked = Math.min(ITEMS_PAGE_LIMIT, Math.max(ITEMS_PAGE_SIZE, keep - rows.length));
+      const page = await this.sqlItems.getItemsPage(this.searchText, after, asked);
+      rows.push(...page);
+      const last = page[page.length - 1];
+      if (page.length < asked || rows.length >= keep || !last) break;
+      after = { Item: String(last['Item']), ID: Number(last['ID']) };
+    }
     if (this.disposed || load !== this.loads) return;
-    this.rows = ItemModel.fromJsonList(page);
-    this.takeCursor(page);
+    this.rows = ItemModel.fromJsonList(rows);
+    this.takeCursor(rows, Math.max(ITEMS_PAGE_SIZE, keep));
     this.notifyListeners();
   }
 
-  private takeCursor(page: Row[]): void {
-    const last = page[page.length - 1];
+  get emptyText(): string {
+    const text = this.searchText.trim();
+    return text === '' ? 'No items yet' : `No items match "${text}"`;
+  }
+
+  /** Back on top after the item form closed: the items shown are read again, as many as there were. */
+  returnedOnTop(): void {
+    if (!this.disposed) this._getItemsList(this.rows?.length ?? 0).catch(() => undefined);
+  }
+
+  /** Where the next page starts; a read shorter than it asked for was the last. */
+  private takeCursor(read: Row[], asked: number): void {
+    const last = read[read.length - 1];
     if (last && typeof last['Item'] === 'string' && typeof last['ID'] === 'number') this.cursor = { Item: last['Item'], ID: last['ID'] };
-    this.complete = page.length < ITEMS_PAGE_SIZE;
+    this.complete = read.length < asked;
   }
 
   private reload(): void {
@@ -95,7 +116,7 @@ export class ItemsState extends ChangeNotifier {
       const page = await this.sqlItems.getItemsPage(this.searchText, this.cursor, ITEMS_PAGE_SIZE);
       if (this.disposed || load !== this.loads) return;
       this.rows = [...this.rows, ...ItemModel.fromJsonList(page)];
-      this.takeCursor(page);
+      this.takeCursor(page, ITEMS_PAGE_SIZE);
       this.notifyListeners();
     } finally {
       this.paging = false;

@@ -58,7 +58,7 @@ export function AddReceipt({ args, route }: ScreenProps<AddReceiptArgs>): ReactE
         <div className="tomri-fab-space" />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Save and print" onClick={() => state.savePrint().catch(reportTo('printTemplate', 'savePrint'))}>
-            <IonIcon icon={print} />
+            <IonIcon icon={print} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -3,7 +3,7 @@
 // the add button.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { filter } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { AddButton, DateBox, FilterButton, FilterPanel, RowList } from '../commonPages/ListScreenParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { ActionMenu, BackButton, SwipeDeleteCard } from '../sales/salesViewParts';
@@ -12,6 +12,8 @@ import { ReceiptsState } from './receiptsState';
 
 export function Receipts({ route }: ScreenProps<unknown>): ReactElement {
   const state = useOwnedState(() => new ReceiptsState(), { onMount: (s) => s.start() });
+  // Back on top after a form it opened has closed: the rows again.
+  useEffect(() => route.onTopAgain(() => state.returnedOnTop()), [route, state]);
   const range = state.range.pickerRange;
   return (
     <IonPage className="tomri-receipts">
@@ -21,7 +23,7 @@ export function Receipts({ route }: ScreenProps<unknown>): ReactElement {
           <IonTitle>Receipt</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Filter" onClick={() => state.togglePanel()}>
-              <IonIcon slot="icon-only" icon={filter} />
+              <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
             </IonButton>
             <ActionMenu
               actions={[
@@ -62,6 +64,7 @@ export function Receipts({ route }: ScreenProps<unknown>): ReactElement {
         </FilterPanel>
         <RowList
           label="Receipts"
+          emptyText={state.rows ? state.emptyText : undefined}
           items={state.rows ?? []}
           keyOf={(row) => String(row['ID'])}
           renderRow={(row) => (

@@ -100,6 +100,13 @@ export class ReceiptsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  readonly emptyText = 'No receipts in this period';
+
+  /** Back on top after the receipt form closed: the receipts may have changed. */
+  returnedOnTop(): void {
+    if (!this.disposed) this._getListData().catch(() => undefined);
+  }
+
   /** Pull to refresh: ends when the load has ended, also when it failed. */
   async _handleRefresh(): Promise<void> {
     await this._getListData().catch(() => undefined);

@@ -27,7 +27,7 @@ export function AddStockRequest({ args, route }: ScreenProps<AddStockRequestArgs
               <IonTitle>Add Items </IonTitle>
               <IonButtons slot="end">
                 <IonButton aria-label="Search" onClick={() => state.openSearch()}>
-                  <IonIcon slot="icon-only" icon={search} />
+                  <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             </>
@@ -49,6 +49,8 @@ export function AddStockRequest({ args, route }: ScreenProps<AddStockRequestArgs
       <IonContent>
         <RowList
           label={tab === 'all' ? 'All items' : 'Favourite items'}
+          emptyText={(tab === 'all' ? state.allItems : state.favItems) ? state.emptyText(tab) : undefined}
+          resetKey={`${tab}|${state.searchText}`}
           items={items}
           keyOf={(item, i) => `${item.id}-${i}`}
           renderRow={(item) => (

@@ -21,7 +21,7 @@ export function AddedStockRequestItems({ args }: ScreenProps<AddedStockRequestIt
           <IonTitle>Added Item List</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Add items" onClick={() => state.addMore()}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -29,6 +29,7 @@ export function AddedStockRequestItems({ args }: ScreenProps<AddedStockRequestIt
       <IonContent>
         <RowList
           label="Lines"
+          emptyText={state.emptyText}
           items={state.lines}
           keyOf={(_line, i) => i}
           renderRow={(line, index) => (

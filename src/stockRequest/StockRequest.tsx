@@ -2,7 +2,7 @@
 // the requests (tap to open, swipe to delete), pull to refresh and the add button.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { filter } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { AddButton, DateBox, FilterButton, FilterPanel, RowList } from '../commonPages/ListScreenParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { ActionMenu, BackButton, SwipeDeleteCard } from '../sales/salesViewParts';
@@ -11,6 +11,8 @@ import { StockRequestState } from './stockRequestState';
 
 export function StockRequest({ route }: ScreenProps<unknown>): ReactElement {
   const state = useOwnedState(() => new StockRequestState(), { onMount: (s) => s.start() });
+  // Back on top after a form it opened has closed: the rows again.
+  useEffect(() => route.onTopAgain(() => state.returnedOnTop()), [route, state]);
   const range = state.range.pickerRange;
   return (
     <IonPage className="tomri-stock-requests">
@@ -20,7 +22,7 @@ export function StockRequest({ route }: ScreenProps<unknown>): ReactElement {
           <IonTitle>Stock Request</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Filter" onClick={() => state.togglePanel()}>
-              <IonIcon slot="icon-only" icon={filter} />
+              <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
             </IonButton>
             <ActionMenu
               actions={[
@@ -42,6 +44,7 @@ export function StockRequest({ route }: ScreenProps<unknown>): ReactElement {
         </FilterPanel>
         <RowList
           label="Stock requests"
+          emptyText={state.rows ? state.emptyText : undefined}
           items={state.rows ?? []}
           keyOf={(r) => r.id ?? 0}
           renderRow={(request) => (

@@ -75,6 +75,12 @@ export class AddStockRequestState extends ChangeNotifier {
     this.reload();
   }
 
+  emptyText(tab: PickerTab): string {
+    const text = this.searchText.trim();
+    if (tab === 'all') return text === '' ? 'No items yet' : `No items match "${text}"`;
+    return text === '' ? 'No favourite items yet' : `No favourite items match "${text}"`;
+  }
+
   priceText(item: ItemModel): string {
     return `${this.symbol}${numberText(item.saleRate)}`;
   }

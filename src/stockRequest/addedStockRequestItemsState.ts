@@ -69,6 +69,8 @@ export class AddedStockRequestItemsState extends ChangeNotifier {
     return this.editCheck;
   }
 
+  readonly emptyText = 'No items yet';
+
   lineTitle(line: CartItem): string {
     return line.item.item ?? '';
   }

@@ -88,6 +88,13 @@ export class StockRequestState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  readonly emptyText = 'No stock requests in this period';
+
+  /** Back on top after a request was made or edited: the list again. */
+  returnedOnTop(): void {
+    if (!this.disposed) this._getListData().catch(() => undefined);
+  }
+
   /** Pull to refresh: ends when the load has ended, also when it failed (the store has reported it). */
   async _handleRefresh(): Promise<void> {
     await this._getListData().catch(() => undefined);
