@@ -79,7 +79,7 @@ test('an item made with the item form is found in the item picker and sold', asy
   await type(form, 'Name', 'Demo Soap');
   await type(form, 'Price', '12abc');
   await form.getByRole('button', { name: 'Save' }).click();
-  await expect(form.getByText('Enter a valid price')).toBeVisible();
+  await expect(form.getByText('Price is not a number')).toBeVisible();
   await type(form, 'Price', '25');
   await page.screenshot({ path: `${SHOTS}/item-form.png` });
   await form.getByRole('button', { name: 'Save' }).click();

@@ -76,17 +76,23 @@ export function AddButton({ label, onClick }: { label: string; onClick(): void }
   );
 }
 
+/** The rows of a list: an array, or a list read a page at a time (a row not read yet is undefined). */
+export interface Rows<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 export interface RowListProps<T> {
   /** The list's accessible name. */
   label: string;
-  items: readonly T[];
+  items: Rows<T>;
   keyOf(item: T, index: number): string | number;
   renderRow(item: T, index: number): ReactNode;
   /** A row's height before it is drawn and measured. */
   estimateRowHeight?: number;
-  /** A new value brings the list back to its top (a new search, a new load). */
+  /** A new value brings the list back to its top (a new search). */
   resetKey?: unknown;
-  /** Told the first and last row drawn (to read more rows when the last ones come near). */
+  /** Told the first and last row drawn (to read the pages that hold them). */
   onRowsShown?(first: number, last: number): void;
   /** What the list says when it has been read and holds no row; nothing while it is being read. */
   emptyText?: string;
@@ -98,9 +104,16 @@ export function RowList<T>({ label, items, keyOf, renderRow, estimateRowHeight =
     <div className="tomri-card-list">
       <div role="list" aria-label={label}>
         <VirtualList
-        count={items.length}
-          rowKey={(i) => keyOf(items[i], i)}
-          renderRow={(i) => renderRow(items[i], i)}
+          count={items.length}
+          rowKey={(i) => {
+            const item = items.at(i);
+            return item === undefined ? `row-${i}` : keyOf(item, i);
+          }}
+          renderRow={(i) => {
+            const item = items.at(i);
+            // A row whose page is still being read keeps its place.
+            return item === undefined ? <div className="tomri-card tomri-row-waiting" aria-busy="true" /> : renderRow(item, i);
+          }}
           estimateRowHeight={estimateRowHeight}
           resetKey={resetKey}
           onRowsShown={onRowsShown}

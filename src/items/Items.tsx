@@ -41,8 +41,8 @@ export function Items({ route }: ScreenProps<unknown>): ReactElement {
           emptyText={state.rows ? state.emptyText : undefined}
           items={state.rows ?? []}
           keyOf={(item) => item.id ?? 0}
-          resetKey={state.searchText}
-          onRowsShown={(first, last) => state.showingRows(first, last)}
+          resetKey={state.listsVersion}
+          onRowsShown={(first, last) => state.showRows(first, last)}
           renderRow={(item) => (
             <SwipeDeleteCard
               data={{ 'data-item': item.item ?? '' }}

@@ -9,9 +9,8 @@ import { platform } from '../platform';
 import type { Row } from '../platform/database';
 import { ChangeNotifier } from '../platform/notifier';
 import { screen } from '../platform/ui';
-import { readFormNumber } from '../commonPages/formNumbers';
 import { CATEGORY_POPUP_SCREEN, UOM_POPUP_SCREEN, type ListPopupArgs } from '../popups/listPopupState';
-import { dartDouble, parseNumber, parseWholeNumber } from '../services/numbers';
+import { dartDouble, parseNumber, parseWholeNumber, readEntry } from '../services/numbers';
 import { SqlItemsAdd, type ItemMap } from '../services/sqlLiteConfig/sqlItemsAdd';
 import { SqlCommon } from '../services/sqlLiteConfig/sqlSelling';
 import { SqlItemUom } from '../services/sqlLiteConfig/sqlUom';
@@ -19,7 +18,8 @@ import type { AddItemArgs } from './itemScreens';
 
 export const NAME_ERROR = 'Enter Item  Name';
 export const EXISTS_ERROR = 'Item Exist';
-export const PRICE_ERROR = 'Enter a valid price';
+/** An item's price keeps up to this many decimals as typed. */
+export const PRICE_DECIMALS = 6;
 export const GROUP_ERROR = 'Select Group';
 export const UNIT_ERROR = 'Select Uom';
 
@@ -217,8 +217,10 @@ export class AddItemState extends ChangeNotifier {
         }
         if (this.duplicateCount >= 1) errors.name = EXISTS_ERROR;
       }
-      const price = this.priceText.trim() === '' ? 0.0 : readFormNumber(this.priceText);
-      if (price === undefined) errors.price = PRICE_ERROR;
+      // An empty price stores 0; anything else must be a plain number (the reader says why not).
+      const entry = this.priceText.trim() === '' ? { ok: true as const, value: 0.0 } : readEntry(this.priceText, { what: 'Price', decimals: PRICE_DECIMALS, zero: true });
+      const price = entry.ok ? entry.value : undefined;
+      if (!entry.ok) errors.price = entry.message;
       if (this.editable && !this.group) errors.group = GROUP_ERROR;
       if (this.editable && !this.unit) errors.unit = UNIT_ERROR;
       this.errors = errors;

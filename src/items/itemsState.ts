@@ -1,10 +1,12 @@
 // The item list: the items with their group, price and stock, narrowed by the
-// start of their name in the database and read a page at a time. A tap opens the item in the item form;
-// the add button (with the right, on a device that may create items) starts a
-// new one; a swipe deletes an item that no document line names. A row leaves
-// the list only once its delete has succeeded.
+// start of their name in the database and read a page at a time as the list
+// is scrolled. A tap opens the item in the item form; the add button (with
+// the right, on a device that may create items) starts a new one; a swipe
+// deletes an item that no document line names. A row leaves the list only
+// once its delete has succeeded.
 import { platform } from '../platform';
 import { ChangeNotifier } from '../platform/notifier';
+import { PagedList } from '../platform/pagedList';
 import { screen } from '../platform/ui';
 import { CAN_NOT_DELETE, REFERENCE_EXISTS } from '../commonPages/messages';
 import { SlideRightRoute } from '../commonPages/SlideRightRoute';
@@ -15,14 +17,18 @@ import { reportTo } from '../services/errorReporter';
 import { toFixed } from '../services/numbers';
 import { hasFullRole, holdsRight, Right } from '../services/rights';
 import { Shared } from '../services/shared';
-import type { Row } from '../platform/database';
-import { ITEMS_PAGE_LIMIT, ITEMS_PAGE_SIZE, SqlItems, type ItemsPageCursor } from '../services/sqlLiteConfig/sqlItems';
+import { RepositoryFailure } from '../services/sqlLiteConfig/repositoryFailure';
+import { ITEMS_PAGE_SIZE, SqlItems } from '../services/sqlLiteConfig/sqlItems';
 import { ADD_ITEM_SCREEN, type AddItemArgs } from './itemScreens';
 
 export class ItemsState extends ChangeNotifier {
   private readonly sqlItems = new SqlItems();
-  /** The items of the last load, by name; none until it has answered. */
-  rows: ItemModel[] | undefined;
+  /** The items of the last load, by name, read a page at a time. */
+  rows: PagedList<ItemModel> = PagedList.of([]);
+  /** The list has been read once (until then an empty list is not "no items"). */
+  loaded = false;
+  /** Goes up each time a new search replaces the list: the view then starts it at the top. */
+  listsVersion = 0;
   searchMode = false;
   searchText = '';
   mayAdd = false;
@@ -33,10 +39,6 @@ export class ItemsState extends ChangeNotifier {
   private readonly priceDecimals: number;
   private loads = 0;
   private deleting = false;
-  /** The last row read (where the next page starts), and whether the last page has been read. */
-  private cursor: ItemsPageCursor | null = null;
-  private complete = false;
-  private paging = false;
 
   constructor() {
     super();
@@ -54,6 +56,11 @@ export class ItemsState extends ChangeNotifier {
     this.reload();
   }
 
+  override dispose(): void {
+    this.rows.drop();
+    super.dispose();
+  }
+
   get showAdd(): boolean {
     return this.itemEdit && (this.role === 1 || this.mayAdd);
   }
@@ -63,26 +70,36 @@ export class ItemsState extends ChangeNotifier {
   }
 
   /**
-   * Loads the first page of the items whose name starts with the search text;
-   * the load started last is the one shown. Later pages follow as the list is
-   * scrolled towards its end (`showingRows`).
+   * Reads the first page of the items whose name starts with the search text
+   * (the load started last is the one shown); later pages are read as the
+   * list shows their rows. `inPlace` keeps the list where it is scrolled (the
+   * same search read again); a new search starts it at the top.
    */
-  async _getItemsList(keep = 0): Promise<void> {
+  async _getItemsList(inPlace = false): Promise<void> {
     const load = ++this.loads;
-    const rows: Row[] = [];
-    let after: ItemsPageCursor | null = null;
-    // At least a page; when the list is read again in place, as many rows as it showed.
-    for (;;) {
-      const asked = Math.min(ITEMS_PAGE_LIMIT, Math.max(ITEMS_PAGE_SIZE, keep - rows.length));
-      const page = await this.sqlItems.getItemsPage(this.searchText, after, asked);
-      rows.push(...page);
-      const last = page[page.length - 1];
-      if (page.length < asked || rows.length >= keep || !last) break;
-      after = { Item: String(last['Item']), ID: Number(last['ID']) };
+    const search = this.searchText;
+    const list = await PagedList.open<ItemModel>(
+      async (offset, limit) => {
+        const page = await this.sqlItems.getItemsPage(search, offset, limit);
+        return { rows: ItemModel.fromJsonList(page.rows), total: page.total };
+      },
+      {
+        pageSize: ITEMS_PAGE_SIZE,
+        // The store has reported its own failures; a page that fails is read again when it is next shown.
+        onError: (e) => {
+          if (!(e instanceof RepositoryFailure)) reportTo('SqlLite', 'getItemsPage')(e);
+        },
+      },
+    );
+    if (this.disposed || load !== this.loads) {
+      list.drop();
+      return;
     }
-    if (this.disposed || load !== this.loads) return;
-    this.rows = ItemModel.fromJsonList(rows);
-    this.takeCursor(rows, Math.max(ITEMS_PAGE_SIZE, keep));
+    this.rows.drop();
+    this.rows = list;
+    if (!inPlace) this.listsVersion++;
+    this.loaded = true;
+    list.listen(() => this.notifyListeners());
     this.notifyListeners();
   }
 
@@ -91,46 +108,23 @@ export class ItemsState extends ChangeNotifier {
     return text === '' ? 'No items yet' : `No items match "${text}"`;
   }
 
-  /** Back on top after the item form closed: the items shown are read again, as many as there were. */
-  returnedOnTop(): void {
-    if (!this.disposed) this._getItemsList(this.rows?.length ?? 0).catch(() => undefined);
+  /** The rows the screen shows (first to last): their pages are read when missing. */
+  showRows(first: number, last: number): void {
+    this.rows.want(first, last);
   }
 
-  /** Where the next page starts; a read shorter than it asked for was the last. */
-  private takeCursor(read: Row[], asked: number): void {
-    const last = read[read.length - 1];
-    if (last && typeof last['Item'] === 'string' && typeof last['ID'] === 'number') this.cursor = { Item: last['Item'], ID: last['ID'] };
-    this.complete = read.length < asked;
+  /** Back on top after the item form closed: the list is read again where it stands. */
+  returnedOnTop(): void {
+    if (!this.disposed) this._getItemsList(true).catch(() => undefined);
   }
 
   private reload(): void {
     this._getItemsList().catch(() => undefined); // reported by the store; the rows stay
   }
 
-  /** The next page, after the last row read; nothing while one is being read or when the list is complete. */
-  async loadMore(): Promise<void> {
-    if (this.complete || this.paging || !this.rows) return;
-    const load = this.loads;
-    this.paging = true;
-    try {
-      const page = await this.sqlItems.getItemsPage(this.searchText, this.cursor, ITEMS_PAGE_SIZE);
-      if (this.disposed || load !== this.loads) return;
-      this.rows = [...this.rows, ...ItemModel.fromJsonList(page)];
-      this.takeCursor(page, ITEMS_PAGE_SIZE);
-      this.notifyListeners();
-    } finally {
-      this.paging = false;
-    }
-  }
-
-  /** The list tells which rows it draws: near the end of what has been read, the next page is read. */
-  showingRows(_first: number, last: number): void {
-    if (last >= (this.rows?.length ?? 0) - 10) this.loadMore().catch(() => undefined);
-  }
-
   /** Pull to refresh: ends once the load has ended. */
   async _handleRefresh(): Promise<void> {
-    await this._getItemsList().catch(() => undefined);
+    await this._getItemsList(true).catch(() => undefined);
   }
 
   openSearch(): void {
@@ -184,8 +178,8 @@ export class ItemsState extends ChangeNotifier {
       }
       await this.sqlItems.deleteItem(itemId);
       if (this.disposed) return;
-      this.rows = (this.rows ?? []).filter((r) => r !== item);
-      this.notifyListeners();
+      // The row goes once the delete has succeeded: the list is read again where it stands.
+      await this._getItemsList(true).catch(() => undefined);
     } catch {
       platform('ui').toast(CAN_NOT_DELETE);
     } finally {

@@ -5,17 +5,18 @@
 import { platform } from '../platform';
 import { ChangeNotifier } from '../platform/notifier';
 import { screen } from '../platform/ui';
-import { readFormNumber } from '../commonPages/formNumbers';
 import { CAN_NOT_UPDATE } from '../commonPages/messages';
 import { CustomerModel } from '../models/customerModel';
 import { CUSTOMER_POPUP_SCREEN, type CustomerPopupArgs } from '../popups/customerPopupState';
-import { dartDouble, parseNumber, parseWholeNumber } from '../services/numbers';
+import { dartDouble, parseNumber, parseWholeNumber, readEntry } from '../services/numbers';
 import { printReceipt } from '../services/printTemplate/printTemplate';
 import { SqlReceipt } from '../services/sqlLiteConfig/sqlSimpleReceipt';
 import type { AddReceiptArgs } from './receiptScreens';
 
 export const SELECT_CUSTOMER_ERROR = 'Plesae select a customer';
 export const AMOUNT_ERROR = 'Enter a valid amount';
+/** A receipt's amount is stored as typed, with up to this many decimals (more than any currency shows). */
+export const AMOUNT_DECIMALS = 6;
 
 export class AddReceiptState extends ChangeNotifier {
   /** 0 (or less) while the receipt is new; the stored receipt's id otherwise. */
@@ -105,13 +106,15 @@ export class AddReceiptState extends ChangeNotifier {
     return ok;
   }
 
-  /** The amount when the "Amount" text is a number above 0, else none with the field's message. */
+  /**
+   * The amount when the "Amount" text is a plain number above 0 (at most
+   * AMOUNT_DECIMALS decimals, kept as typed), else none with the field's message.
+   */
   private amountValidate(): number | undefined {
-    const amount = readFormNumber(this.amountText);
-    const ok = amount !== undefined && amount > 0;
-    this.amountError = ok ? undefined : AMOUNT_ERROR;
+    const entry = readEntry(this.amountText, { what: 'Amount', decimals: AMOUNT_DECIMALS });
+    this.amountError = entry.ok ? undefined : AMOUNT_ERROR;
     this.notifyListeners();
-    return ok ? amount : undefined;
+    return entry.ok ? entry.value : undefined;
   }
 
   /** Both checks, always both; the amount when they pass. */

@@ -14,7 +14,7 @@ import type { AddStockRequestArgs } from './stockRequestScreens';
 export function AddStockRequest({ args, route }: ScreenProps<AddStockRequestArgs>): ReactElement {
   const state = useOwnedState(() => new AddStockRequestState(args), { onMount: (s) => s.start() });
   const [tab, setTab] = useState<PickerTab>('all');
-  const items = (tab === 'all' ? state.allItems : state.favItems) ?? [];
+  const items = tab === 'all' ? state.allItems : state.favItems;
   return (
     <IonPage className="tomri-add-stock-request">
       <IonHeader>
@@ -49,8 +49,9 @@ export function AddStockRequest({ args, route }: ScreenProps<AddStockRequestArgs
       <IonContent>
         <RowList
           label={tab === 'all' ? 'All items' : 'Favourite items'}
-          emptyText={(tab === 'all' ? state.allItems : state.favItems) ? state.emptyText(tab) : undefined}
-          resetKey={`${tab}|${state.searchText}`}
+          emptyText={state.loaded ? state.emptyText(tab) : undefined}
+          resetKey={`${tab}|${state.listsVersion}`}
+          onRowsShown={(first, last) => state.showRows(tab, first, last)}
           items={items}
           keyOf={(item, i) => `${item.id}-${i}`}
           renderRow={(item) => (

@@ -1,5 +1,5 @@
 // The stock request's item picker: every item in two tabs (all, favourites),
-// searched by the start of the name in the database; a tap asks for the unit
+// searched by the start of the name in the database and read a page at a time; a tap asks for the unit
 // and quantity and appends a line to the request; "Continue" shows the lines.
 // A stock request carries no money: every amount of its lines is zero.
 import { platform } from '../platform';
@@ -9,7 +9,9 @@ import { INVALID_ITEM } from '../commonPages/messages';
 import { QTY_SCREEN, type QtyArgs } from '../commonPages/qtyState';
 import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import { CartItem } from '../models/cartItemModel';
-import { ItemModel } from '../models/itemModel';
+import type { ItemModel } from '../models/itemModel';
+import { PagedList } from '../platform/pagedList';
+import { openItemPickingLists } from '../sales/itemPickingLists';
 import type { StockRequestModel } from '../models/satockRequestModel';
 import type { UomModel } from '../models/uomModel';
 import { unitsOfItem } from '../sales/documentScreenArgs';
@@ -51,8 +53,13 @@ export class AddStockRequestState extends ChangeNotifier {
   readonly editing: boolean;
   /** The request's own line list: a new line goes straight into the request. */
   readonly lines: CartItem[];
-  allItems: ItemModel[] | undefined;
-  favItems: ItemModel[] | undefined;
+  /** The two tabs' lists, read from the database a page at a time. */
+  allItems: PagedList<ItemModel> = PagedList.of([]);
+  favItems: PagedList<ItemModel> = PagedList.of([]);
+  /** The lists have been read once (until then an empty list is not "no items"). */
+  loaded = false;
+  /** Goes up each time a new search replaces the lists: the view then starts them at the top. */
+  listsVersion = 0;
   searchText = '';
   searchMode = false;
   readonly symbol: string;
@@ -88,16 +95,34 @@ export class AddStockRequestState extends ChangeNotifier {
     return `Stock: ${numberText(item.stock)}`;
   }
 
-  /** The items whose names start with the search text; the load started last is the one shown. */
+  override dispose(): void {
+    this.allItems.drop();
+    this.favItems.drop();
+    super.dispose();
+  }
+
+  /** The items whose names start with the search text, in both tabs; the search typed last is the one shown. */
   async _getAllItemsForSales(): Promise<void> {
     const load = ++this.loads;
-    const answer = await this.sqlCommon.getAllItemsForSales(this.searchText);
-    const all = ItemModel.fromJsonList(answer.AllItems);
-    const fav = ItemModel.fromJsonList(answer.FavorItems);
-    if (this.disposed || load !== this.loads) return;
-    this.allItems = all;
-    this.favItems = fav;
+    const lists = await openItemPickingLists(this.sqlCommon, this.searchText);
+    if (this.disposed || load !== this.loads) {
+      lists.all.drop();
+      lists.fav.drop();
+      return;
+    }
+    this.allItems.drop();
+    this.favItems.drop();
+    this.allItems = lists.all;
+    this.favItems = lists.fav;
+    this.listsVersion++;
+    this.loaded = true;
+    for (const list of [lists.all, lists.fav]) list.listen(() => this.notifyListeners());
     this.notifyListeners();
+  }
+
+  /** The rows of a tab that the screen shows: their pages are read when missing. */
+  showRows(tab: PickerTab, first: number, last: number): void {
+    (tab === 'all' ? this.allItems : this.favItems).want(first, last);
   }
 
   private reload(): void {

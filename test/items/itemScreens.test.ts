@@ -13,6 +13,9 @@ import { CustomerModel } from '../../src/models/customerModel';
 import { InvoiceModel } from '../../src/models/invoiceModel';
 import { AddedSaleItemsState } from '../../src/sales/addedSaleItemsState';
 
+/** The items the list has read, in its order. */
+const loaded = (state: ItemsState) => state.rows.loadedRows();
+
 async function openList(): Promise<ItemsState> {
   void pushPage(ITEMS_SCREEN, {});
   const state = new ItemsState();
@@ -54,7 +57,7 @@ describe('the item list', () => {
     Shared.permission = rights.map((r) => ({ Permission_Item_Id: r }));
     if (itemEdit !== undefined) Shared.itemEdit = itemEdit;
     const state = await openList();
-    expect([state.showAdd, state.rows]).toEqual([add, []]);
+    expect([state.showAdd, state.rows.length, state.emptyText]).toEqual([add, 0, 'No items yet']);
   });
 
   it('lists the items by name with group and stock, searched by the start of the name; closing the search shows all', async () => {
@@ -62,7 +65,7 @@ describe('the item list', () => {
     const fruit = await insertGroup('Fruit');
     for (const name of ['Grape', 'apricot', 'Apple']) await insertItem({ name, uomId: unit, groupId: name === 'Grape' ? undefined : fruit, stock: name === 'Apple' ? 12 : 2.5 });
     const state = await openList();
-    expect(state.rows!.map((i) => [i.item, i.groupName, state.stockText(i)])).toEqual([
+    expect(loaded(state).map((i) => [i.item, i.groupName, state.stockText(i)])).toEqual([
       ['Apple', 'Fruit', 'Stock: 12.0'],
       ['Grape', '', 'Stock: 2.5'],
       ['apricot', 'Fruit', 'Stock: 2.5'],
@@ -71,38 +74,38 @@ describe('the item list', () => {
     state.setSearchText('a');
     state.setSearchText('ap');
     await settle();
-    expect(state.rows!.map((i) => i.item)).toEqual(['Apple', 'apricot']);
+    expect(loaded(state).map((i) => i.item)).toEqual(['Apple', 'apricot']);
     state.closeSearch();
     await settle();
-    expect([state.searchMode, state.rows!.length]).toEqual([false, 3]);
+    expect([state.searchMode, state.rows.length]).toEqual([false, 3]);
   });
 
-  it('reads a long list a page at a time as it is scrolled towards its end, and a new search starts again', async () => {
+  it('reads a long list a page at a time as its rows are shown, and a new search starts again', async () => {
     const db = await getDatabase();
     const unit = await insertUnit();
     await db.batch(Array.from({ length: 120 }, (_, i) => ({ sql: 'INSERT INTO items (Item, UoM_Id) VALUES (?, ?)', args: [`Item ${String(i).padStart(3, '0')}`, unit] })));
     await insertItem({ name: '50% off', uomId: unit });
     const state = await openList();
-    expect(state.rows).toHaveLength(50);
-    state.showingRows(0, 20);
+    expect([state.rows.length, loaded(state).length]).toEqual([121, 50]);
+    state.showRows(0, 20);
     await settle();
-    expect(state.rows).toHaveLength(50);
-    state.showingRows(30, 45);
-    state.showingRows(30, 46);
+    expect(loaded(state)).toHaveLength(50);
+    state.showRows(30, 60);
+    state.showRows(31, 61);
     await settle();
-    expect(state.rows).toHaveLength(100);
-    state.showingRows(80, 95);
+    expect(loaded(state)).toHaveLength(100);
+    state.showRows(100, 120);
     await settle();
-    expect(state.rows!.map((i) => i.item).slice(-2)).toEqual(['Item 118', 'Item 119']);
-    state.showingRows(100, 120); // the last page has been read: nothing more is asked
-    expect(state.rows).toHaveLength(121);
-    expect(new Set(state.rows!.map((i) => i.id)).size).toBe(121);
+    expect(loaded(state).map((i) => i.item).slice(-2)).toEqual(['Item 118', 'Item 119']);
+    expect(new Set(loaded(state).map((i) => i.id)).size).toBe(121);
+    const version = state.listsVersion;
     state.setSearchText('50%');
     await settle();
-    expect(state.rows!.map((i) => i.item)).toEqual(['50% off']);
+    expect(loaded(state).map((i) => i.item)).toEqual(['50% off']);
+    expect(state.listsVersion).toBe(version + 1);
     state.setSearchText('5%'); // "%" is a plain letter, no wildcard
     await settle();
-    expect(state.rows).toEqual([]);
+    expect([state.rows.length, state.emptyText]).toEqual([0, 'No items match "5%"']);
   });
 
   it.each([
@@ -117,7 +120,7 @@ describe('the item list', () => {
     const tax = await insertTax({ rate: 5, cess: 1 });
     await insertItem({ name: 'Salt', saleRate: 1, taxId: tax });
     const state = await openList();
-    expect(state.priceText(state.rows![0])).toBe(text);
+    expect(state.priceText(loaded(state)[0])).toBe(text);
   });
 
   it.each([
@@ -129,7 +132,7 @@ describe('the item list', () => {
     Shared.roundingDigits = 2;
     await insertItem({ name: 'Salt', saleRate: 2 });
     const state = await openList();
-    expect(state.priceText(state.rows![0])).toBe(`${symbol} 2.00`);
+    expect(state.priceText(loaded(state)[0])).toBe(`${symbol} 2.00`);
   });
 
   it('opens an item, or a new one, in the form; a new item shows after the next load', async () => {
@@ -137,16 +140,16 @@ describe('the item list', () => {
     Shared.itemEdit = 1;
     const id = await insertItem({ name: 'Salt' });
     const state = await openList();
-    state.openItem(state.rows![0]);
+    state.openItem(loaded(state)[0]);
     expect(topArgs<AddItemArgs>()).toEqual({ itemId: id });
     env.ui.navigator.pop();
     state.newItem();
     expect(topArgs<AddItemArgs>()).toEqual({ itemId: 0 });
     await insertItem({ name: 'Sugar' });
     env.ui.navigator.pop();
-    expect(state.rows).toHaveLength(1);
+    expect(state.rows.length).toBe(1);
     await state._handleRefresh();
-    expect(state.rows).toHaveLength(2);
+    expect(state.rows.length).toBe(2);
   });
 
   describe('delete', () => {
@@ -159,9 +162,9 @@ describe('the item list', () => {
       const used = await insertItem({ name: 'Used', uomId: unit });
       await use([{ itemId: used, uomId: unit, qty: 1, rate: 1 }]);
       const state = await openList();
-      await state.deleteData(state.rows![0]);
+      await state.deleteData(loaded(state)[0]);
       expect(env.ui.toasts).toEqual(['Can not delete, Referance exist']);
-      expect([state.rows!.length, (await stored()).length]).toEqual([1, 1]);
+      expect([state.rows.length, (await stored()).length]).toEqual([1, 1]);
     });
 
     it('removes an unused item, also one from the server, once the delete has succeeded', async () => {
@@ -170,8 +173,8 @@ describe('the item list', () => {
       await insertSale({ lines: [{ itemId: sold, uomId: unit, qty: 1, rate: 1 }] });
       await insertItem({ name: 'Unused', uomId: unit, onlineId: 40 });
       const state = await openList();
-      await state.deleteData(state.rows![1]);
-      expect(state.rows!.map((i) => i.item)).toEqual(['Sold']);
+      await state.deleteData(loaded(state)[1]);
+      expect(loaded(state).map((i) => i.item)).toEqual(['Sold']);
       expect((await stored()).map((r) => r.Item)).toEqual(['Sold']);
     });
 
@@ -182,8 +185,8 @@ describe('the item list', () => {
       await insertItem({ name: 'Unused' });
       const state = await openList();
       await (await getDatabase()).execute(breakIt);
-      await state.deleteData(state.rows![0]);
-      expect(state.rows).toHaveLength(1);
+      await state.deleteData(loaded(state)[0]);
+      expect(state.rows.length).toBe(1);
       expect(env.ui.toasts).toEqual(['Can not delete!']);
       expect(env.crash.keys.get('SqlLite')).toBe(tag);
     });
@@ -216,11 +219,13 @@ describe('the item form', () => {
     ['a blank name', '   ', '5', { name: 'Enter Item  Name' }],
     ['the name of an item in other letter case', 'apple', '5', { name: 'Item Exist' }],
     ['that name with blanks around it', ' Apple ', '5', { name: 'Item Exist' }],
-    ['a price with letters', 'Pear', '12abc', { price: 'Enter a valid price' }],
-    ['a price too large to hold', 'Pear', '1e999', { price: 'Enter a valid price' }],
-    ['"Infinity"', 'Pear', 'Infinity', { price: 'Enter a valid price' }],
-    ['a lone minus', 'Pear', '-', { price: 'Enter a valid price' }],
-    ['a negative price', 'Pear', '-3', { price: 'Enter a valid price' }],
+    ['a price with letters', 'Pear', '12abc', { price: 'Price is not a number' }],
+    ['a price in exponent form', 'Pear', '1e999', { price: 'Price is not a number' }],
+    ['"Infinity"', 'Pear', 'Infinity', { price: 'Price is not a number' }],
+    ['a lone minus', 'Pear', '-', { price: 'Price is not a number' }],
+    ['a negative price', 'Pear', '-3', { price: 'Price can not be negative' }],
+    ['a price too large to hold', 'Pear', '1000000000', { price: 'Price can have at most 9 digits before the point' }],
+    ['a price with too many decimals', 'Pear', '1.1234567', { price: 'Price can have at most 6 decimals' }],
   ])('refuses %s', async (_what, name, price, errors) => {
     const m = await masters();
     await insertItem({ name: 'Apple', uomId: m.nos });

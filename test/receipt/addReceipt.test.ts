@@ -35,7 +35,7 @@ function receiptPrinter(): void {
 
 describe('the receipt form checks', () => {
   // Each row: the amount typed, with a customer chosen; every one is refused with the field's message.
-  it.each([[''], ['0'], ['0.00'], ['abc'], ['12abc'], ['1e999'], ['1e3'], ['Infinity'], ['-'], ['-5'], ['+5'], ['5,00'], ['1000000001']])(
+  it.each([[''], ['0'], ['0.00'], ['abc'], ['12abc'], ['1e999'], ['1e3'], ['Infinity'], ['-'], ['-5'], ['+5'], ['5,00'], ['1000000000'], ['1.1234567']])(
     'refuses the amount %j with "Enter a valid amount" and stores nothing',
     async (amount) => {
       const anu = await insertCustomer({ name: 'Anu' });
@@ -61,7 +61,7 @@ describe('the receipt form checks', () => {
     ['12.345', 12.345],
     [' 7 ', 7],
     ['.5', 0.5],
-    ['1000000000', 1_000_000_000],
+    ['999999999.123456', 999999999.123456],
   ])('stores the amount %j as %s, with all its decimals, and closes', async (amount, value) => {
     const anu = await insertCustomer({ name: 'Anu' });
     const state = await openForm(0);

@@ -14,7 +14,7 @@ import {
 import { StockRequestState } from '../../src/stockRequest/stockRequestState';
 import { Shared } from '../../src/services/shared';
 import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
-import { insertFullItem, insertStockRequest as insertRequest, rows } from '../support/db';
+import { insertFullItem, insertStockRequest as insertRequest, insertUnit, rows } from '../support/db';
 import { env, FakeClock } from '../support/env';
 import { finishPrintJobs } from '../print/printTestKit';
 import { dialogAnswers, dialogsNamed, keypadAnswers, pushPage, settle, stack, topArgs } from '../salesScreens/support';
@@ -84,7 +84,8 @@ function keypadFrom(keys: string[]): { qty?: number; unit?: [number | undefined,
 }
 
 const storedLines = (id: number) => rows('SELECT ID, Item_Id, UoM_Id, Qty FROM stock_request_items WHERE Stock_Request_Id = ? ORDER BY ID', [id]);
-const item = (picker: AddStockRequestState, name: string, tab: 'all' | 'favourite' = 'all') => (tab === 'all' ? picker.allItems : picker.favItems)!.find((i) => i.item === name)!;
+const item = (picker: AddStockRequestState, name: string, tab: 'all' | 'favourite' = 'all') =>
+  (tab === 'all' ? picker.allItems : picker.favItems).loadedRows().find((i) => i.item === name)!;
 
 describe('the stock request list', () => {
   it("opens on today's requests, newest first, with their line counts", async () => {
@@ -209,14 +210,14 @@ describe('the item picker', () => {
     start();
     await catalogue();
     const picker = await openPicker();
-    expect(picker.allItems!.map((i) => [i.item, picker.priceText(i), picker.stockText(i)])).toEqual([
+    expect(picker.allItems.loadedRows().map((i) => [i.item, picker.priceText(i), picker.stockText(i)])).toEqual([
       ['ABC Blocks', '₹40.0', 'Stock: 0.0'],
       ['Pen', '₹5.0', 'Stock: 0.0'],
       ['Soap', '₹10.0', 'Stock: 0.0'],
       ['Tea', '₹12.5', 'Stock: 4.0'],
       ['abacus', '₹80.0', 'Stock: 0.0'],
     ]);
-    expect(picker.favItems!.map((i) => i.item)).toEqual(['Tea', 'abacus']);
+    expect(picker.favItems.loadedRows().map((i) => i.item)).toEqual(['Tea', 'abacus']);
   });
 
   it('adds an item sold by each with one unit at quantity 1 without the keypad, a second tap a second line', async () => {
@@ -274,15 +275,15 @@ describe('the item picker', () => {
     picker.openSearch();
     picker.setSearchText('ab');
     await settle();
-    expect(picker.allItems!.map((i) => i.item)).toEqual(['ABC Blocks', 'abacus']);
-    expect(picker.favItems!.map((i) => i.item)).toEqual(['abacus']);
+    expect(picker.allItems.loadedRows().map((i) => i.item)).toEqual(['ABC Blocks', 'abacus']);
+    expect(picker.favItems.loadedRows().map((i) => i.item)).toEqual(['abacus']);
     keypadAnswers(['1', 'OK']);
     await picker.tapItem(item(picker, 'abacus', 'favourite'), 'favourite');
     expect([picker.searchMode, picker.searchText]).toEqual([true, 'ab']);
     keypadAnswers(['1', 'OK']);
     await picker.tapItem(item(picker, 'ABC Blocks'), 'all');
     await settle();
-    expect([picker.searchMode, picker.searchText, picker.allItems!.length]).toEqual([false, '', 5]);
+    expect([picker.searchMode, picker.searchText, picker.allItems.length]).toEqual([false, '', 5]);
     expect(picker.lines.map((l) => l.item.item)).toEqual(['abacus', 'ABC Blocks']);
   });
 
@@ -299,6 +300,19 @@ describe('the item picker', () => {
     expect([args.request, args.request.cartList, args.editing]).toEqual([picker.request, picker.lines, false]);
   });
 
+  it('reads a long catalogue a page at a time as its rows are shown', async () => {
+    start();
+    const unit = await insertUnit();
+    await (await getDatabase()).batch(
+      Array.from({ length: 100 }, (_, i) => ({ sql: 'INSERT INTO items (Item, UoM_Id, Fav) VALUES (?, ?, ?)', args: [`Item ${String(i).padStart(3, '0')}`, unit, i % 2] })),
+    );
+    const picker = await openPicker();
+    expect([picker.allItems.length, picker.allItems.loadedRows().length, picker.favItems.length]).toEqual([100, 40, 50]);
+    picker.showRows('all', 60, 99);
+    await settle();
+    expect(picker.allItems.loadedRows().map((i) => i.item).slice(-1)).toEqual(['Item 099']);
+  });
+
   it('keeps its lists when the item read fails', async () => {
     start();
     await catalogue();
@@ -306,7 +320,7 @@ describe('the item picker', () => {
     await (await getDatabase()).execute('DROP TABLE itemGroups');
     picker.setSearchText('T');
     await settle();
-    expect(picker.allItems).toHaveLength(5);
+    expect(picker.allItems.length).toBe(5);
   });
 });
 
