@@ -1,11 +1,13 @@
 // View pieces of the list screens of receipts, stock requests and the day
-// book, and of the item and customer lists: the filter panel with its date
-// boxes, the search field of an app bar, the floating add button and the
-// list of rows.
-import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { add, close, search } from 'ionicons/icons';
+// book, of the item and customer lists and the stock request's picker: the
+// app bar (title, filter, menu, or the search field), the filter panel with
+// its date boxes, pull to refresh, the floating add button and the rows.
+import { IonButton, IonButtons, IonFab, IonFabButton, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { add, close, filter, search } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { ListEmpty, VirtualList } from '../platform/react';
+import { ActionMenu, ListEmpty, VirtualList, type MenuAction } from '../platform/react';
+import { BackButton } from '../sales/salesViewParts';
+import type { DayRangeList } from './dayRangeList';
 import { dateToString } from '../services/commonFunctions';
 import { parseDateTime } from '../services/dates';
 import '../sales/sales.css';
@@ -65,14 +67,109 @@ export function SearchField({ value, onChange, onClose }: { value: string; onCha
   );
 }
 
-/** The floating plus button of a list. */
-export function AddButton({ label, onClick }: { label: string; onClick(): void }): ReactElement {
+/** The floating plus button of a list, when `shown`, with room below the rows for it. */
+export function AddButton({ label, shown, onClick }: { label: string; shown: boolean; onClick(): void }): ReactElement {
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonFabButton aria-label={label} onClick={onClick}>
-        <IonIcon icon={add} aria-hidden="true" />
-      </IonFabButton>
-    </IonFab>
+    <>
+      <div className="tomri-fab-space" />
+      {shown ? (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label={label} onClick={onClick}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      ) : null}
+    </>
+  );
+}
+
+export interface ListAppBarProps {
+  title: string;
+  onBack(): void;
+  /** The filter button, when the list has a filter panel. */
+  onFilter?(): void;
+  /** The entries of the app bar's menu, when it has one. */
+  actions?: readonly MenuAction[];
+  /** More of the app bar: the tab bar of a picker. */
+  children?: ReactNode;
+}
+
+/** A list's app bar: the back arrow, the title, and the filter button and menu where the list has them. */
+export function ListAppBar({ title, onBack, onFilter, actions, children }: ListAppBarProps): ReactElement {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <BackButton onBack={onBack} />
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          {onFilter ? (
+            <IonButton aria-label="Filter" onClick={onFilter}>
+              <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
+            </IonButton>
+          ) : null}
+          {actions ? <ActionMenu actions={actions} /> : null}
+        </IonButtons>
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
+
+export interface SearchAppBarProps {
+  title: string;
+  searching: boolean;
+  searchText: string;
+  onBack(): void;
+  onOpenSearch(): void;
+  onSearch(text: string): void;
+  onCloseSearch(): void;
+  /** More of the app bar: the tab bar of a picker. */
+  children?: ReactNode;
+}
+
+/** A searchable list's app bar: the back arrow, the title and the search button, or the search field in their place. */
+export function SearchAppBar({ title, searching, searchText, onBack, onOpenSearch, onSearch, onCloseSearch, children }: SearchAppBarProps): ReactElement {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        {searching ? (
+          <SearchField value={searchText} onChange={onSearch} onClose={onCloseSearch} />
+        ) : (
+          <>
+            <BackButton onBack={onBack} />
+            <IonTitle>{title}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton aria-label="Search" onClick={onOpenSearch}>
+                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          </>
+        )}
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
+
+/** Pull to refresh over a list: ends once the load has ended. */
+export function PullToRefresh({ onRefresh }: { onRefresh(): Promise<void> }): ReactElement {
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** The filter panel of a list of days: "From Date", "To Date", what else the list filters by, and "Filter". */
+export function DayRangePanel({ state, children }: { state: DayRangeList; children?: ReactNode }): ReactElement {
+  const bounds = state.range.pickerRange;
+  return (
+    <FilterPanel height={state.panelHeight}>
+      <DateBox label="From Date" value={state.range.fromDate} min={bounds.first} max={bounds.last} onPick={(d) => state.setFromDate(d)} />
+      <DateBox label="To Date" value={state.range.toDate} min={bounds.first} max={bounds.last} onPick={(d) => state.setToDate(d)} />
+      {children}
+      <FilterButton onClick={() => void state.applyFilter()} />
+    </FilterPanel>
   );
 }
 

@@ -1,10 +1,10 @@
 // The customer list: every customer with its credit mark, tax number and
 // balance (tap to open, swipe to delete), pull to refresh and the add button.
-import { IonContent, IonHeader, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonLabel, IonPage } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
-import { AddButton, RowList } from '../commonPages/ListScreenParts';
+import { AddButton, ListAppBar, PullToRefresh, RowList } from '../commonPages/ListScreenParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
-import { BackButton, SwipeDeleteCard } from '../sales/salesViewParts';
+import { SwipeDeleteCard } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
 import { CustomersState } from './customersState';
 
@@ -14,16 +14,9 @@ export function Customers({ route }: ScreenProps<unknown>): ReactElement {
   useEffect(() => route.onTopAgain(() => state.returnedOnTop()), [route, state]);
   return (
     <IonPage className="tomri-customers">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton onBack={() => route.close(undefined)} />
-          <IonTitle>Customers</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ListAppBar title="Customers" onBack={() => route.close(undefined)} />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void state._handleRefresh().finally(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => state._handleRefresh()} />
         <RowList
           label="Customers"
           emptyText={state.rows ? state.emptyText : undefined}
@@ -50,8 +43,7 @@ export function Customers({ route }: ScreenProps<unknown>): ReactElement {
             </SwipeDeleteCard>
           )}
         />
-        <div className="tomri-fab-space" />
-        {state.showAdd ? <AddButton label="New customer" onClick={() => state.newCustomer()} /> : null}
+        <AddButton label="New customer" shown={state.showAdd} onClick={() => state.newCustomer()} />
       </IonContent>
     </IonPage>
   );

@@ -2,8 +2,7 @@
 // sales returns (quantity and amount), and under each item its quantity per
 // unit. It prints the rows shown with the days they were loaded for.
 import type { Row } from '../platform/database';
-import { ChangeNotifier } from '../platform/notifier';
-import { DayRange } from '../commonPages/dayRange';
+import { DayRangeList } from '../commonPages/dayRangeList';
 import { ReportArea, VivaraviRIZ } from '../services/errorReporter';
 import { parseNumber, toFixed } from '../services/numbers';
 import { printItem } from '../services/printTemplate/printTemplate';
@@ -15,24 +14,16 @@ export const DAY_BOOK_SCREEN = 'DayBook';
 const report = (e: unknown, where: string) => void VivaraviRIZ.posException(ReportArea.dayBook, e, where);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export class DayBookState extends ChangeNotifier {
+export class DayBookState extends DayRangeList {
   private readonly sqlDayBook = new SqlDayBook();
-  readonly range = new DayRange();
-  /** 0 while the filter panel is closed, 210 while it is open. */
-  panelHeight = 0;
   /** One row per item of the last load; none until it has answered. */
   rows: Row[] | undefined;
   /** One row per item and unit of the last load. */
   unitRows: Row[] | undefined;
-  /** The days the rows shown were loaded for: what the printout prints. */
-  shownFrom: string;
-  shownTo: string;
   private loads = 0;
 
   constructor() {
-    super();
-    this.shownFrom = this.range.fromText;
-    this.shownTo = this.range.toText;
+    super(210);
   }
 
   start(): void {
@@ -83,27 +74,8 @@ export class DayBookState extends ChangeNotifier {
     return lines;
   }
 
-  togglePanel(): void {
-    this.panelHeight = this.panelHeight === 0 ? 210 : 0;
-    this.notifyListeners();
-  }
-  setFromDate(date: Date | undefined): void {
-    if (this.range.setFrom(date)) this.notifyListeners();
-  }
-  setToDate(date: Date | undefined): void {
-    if (this.range.setTo(date)) this.notifyListeners();
-  }
-  /** "Filter": closes the panel and loads. */
-  async applyFilter(): Promise<void> {
-    this.panelHeight = 0;
-    this.notifyListeners();
-    await this._getDayBookReport();
-  }
-  /** The menu's "Clear": today again and a load; the panel stays as it is. */
-  async clear(): Promise<void> {
-    this.range.reset();
-    this.notifyListeners();
-    await this._getDayBookReport();
+  protected reloadRows(): Promise<void> {
+    return this._getDayBookReport();
   }
 
   /** The menu's "Print": the rows shown, under the days they were loaded for, with the user's name. */

@@ -1,11 +1,10 @@
 // The item list: the items with group, price and stock (tap to open, swipe to
 // delete), the search in the app bar, pull to refresh and the add button.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import { IonContent, IonLabel, IonPage } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
-import { AddButton, RowList, SearchField } from '../commonPages/ListScreenParts';
+import { AddButton, PullToRefresh, RowList, SearchAppBar } from '../commonPages/ListScreenParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
-import { BackButton, SwipeDeleteCard } from '../sales/salesViewParts';
+import { SwipeDeleteCard } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
 import { ItemsState } from './itemsState';
 
@@ -15,27 +14,17 @@ export function Items({ route }: ScreenProps<unknown>): ReactElement {
   useEffect(() => route.onTopAgain(() => state.returnedOnTop()), [route, state]);
   return (
     <IonPage className="tomri-items">
-      <IonHeader>
-        <IonToolbar color="primary">
-          {state.searchMode ? (
-            <SearchField value={state.searchText} onChange={(t) => state.setSearchText(t)} onClose={() => state.closeSearch()} />
-          ) : (
-            <>
-              <BackButton onBack={() => route.close(undefined)} />
-              <IonTitle>Items</IonTitle>
-              <IonButtons slot="end">
-                <IonButton aria-label="Search" onClick={() => state.openSearch()}>
-                  <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-                </IonButton>
-              </IonButtons>
-            </>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <SearchAppBar
+        title="Items"
+        searching={state.searchMode}
+        searchText={state.searchText}
+        onBack={() => route.close(undefined)}
+        onOpenSearch={() => state.openSearch()}
+        onSearch={(t) => state.setSearchText(t)}
+        onCloseSearch={() => state.closeSearch()}
+      />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void state._handleRefresh().finally(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => state._handleRefresh()} />
         <RowList
           label="Items"
           emptyText={state.rows ? state.emptyText : undefined}
@@ -60,8 +49,7 @@ export function Items({ route }: ScreenProps<unknown>): ReactElement {
             </SwipeDeleteCard>
           )}
         />
-        <div className="tomri-fab-space" />
-        {state.showAdd ? <AddButton label="New item" onClick={() => state.newItem()} /> : null}
+        <AddButton label="New item" shown={state.showAdd} onClick={() => state.newItem()} />
       </IonContent>
     </IonPage>
   );

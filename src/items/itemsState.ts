@@ -5,7 +5,7 @@
 // deletes an item that no document line names. A row leaves the list only
 // once its delete has succeeded.
 import { platform } from '../platform';
-import { ChangeNotifier } from '../platform/notifier';
+import { SearchableList } from '../commonPages/searchableList';
 import { PagedList } from '../platform/pagedList';
 import { screen } from '../platform/ui';
 import { CAN_NOT_DELETE, REFERENCE_EXISTS } from '../commonPages/messages';
@@ -21,7 +21,7 @@ import { RepositoryFailure } from '../services/sqlLiteConfig/repositoryFailure';
 import { ITEMS_PAGE_SIZE, SqlItems } from '../services/sqlLiteConfig/sqlItems';
 import { ADD_ITEM_SCREEN, type AddItemArgs } from './itemScreens';
 
-export class ItemsState extends ChangeNotifier {
+export class ItemsState extends SearchableList {
   private readonly sqlItems = new SqlItems();
   /** The items of the last load, by name, read a page at a time. */
   rows: PagedList<ItemModel> = PagedList.of([]);
@@ -29,8 +29,6 @@ export class ItemsState extends ChangeNotifier {
   loaded = false;
   /** Goes up each time a new search replaces the list: the view then starts it at the top. */
   listsVersion = 0;
-  searchMode = false;
-  searchText = '';
   mayAdd = false;
   role = 0;
   readonly symbol: string;
@@ -118,7 +116,7 @@ export class ItemsState extends ChangeNotifier {
     if (!this.disposed) this._getItemsList(true).catch(() => undefined);
   }
 
-  private reload(): void {
+  protected reload(): void {
     this._getItemsList().catch(() => undefined); // reported by the store; the rows stay
   }
 
@@ -127,21 +125,6 @@ export class ItemsState extends ChangeNotifier {
     await this._getItemsList(true).catch(() => undefined);
   }
 
-  openSearch(): void {
-    this.searchMode = true;
-    this.notifyListeners();
-  }
-  setSearchText(text: string): void {
-    this.searchText = text;
-    this.notifyListeners();
-    this.reload();
-  }
-  closeSearch(): void {
-    this.searchMode = false;
-    this.searchText = '';
-    this.notifyListeners();
-    this.reload();
-  }
 
   /** The price with tax where rates include it, with the stored amounts' decimals. */
   priceText(item: ItemModel): string {

@@ -4,9 +4,8 @@
 // printed as a report with the days they were loaded for.
 import { platform } from '../platform';
 import type { Row } from '../platform/database';
-import { ChangeNotifier } from '../platform/notifier';
 import { screen } from '../platform/ui';
-import { DayRange } from '../commonPages/dayRange';
+import { DayRangeList } from '../commonPages/dayRangeList';
 import { CAN_NOT_DELETE, DATE_IS_INCORRECT } from '../commonPages/messages';
 import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import { sessionDateAllowsNewDocument } from '../sales/sessionDate';
@@ -24,37 +23,29 @@ export const ALL_CUSTOMERS: Row = Object.freeze({ ID: 0, Name: 'All' });
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export class ReceiptsState extends ChangeNotifier {
+export class ReceiptsState extends DayRangeList {
   private readonly sqlReceipt = new SqlReceipt();
   private readonly sqlCustomer = new SqlCustomer();
   /** The receipts of the last load; none until the first load has answered. */
   rows: Row[] | undefined;
   /** The entry of the customer list chosen in the filter; its "ID" (0: all) goes to the query. */
   chosenCustomer: Row = ALL_CUSTOMERS;
-  readonly range = new DayRange();
   /** {"ID": 0, "Name": "All"} first, then every customer by name. */
   customers: Row[] = [ALL_CUSTOMERS];
   mayAdd = false;
   mayOpen = false;
   role = 0;
   readonly currencyFormat: number;
-  /** 0 while the filter panel is closed, 300 while it is open. */
-  panelHeight = 0;
-  /** The days the listed rows were loaded for: what the report prints. */
-  shownFrom: string;
-  shownTo: string;
   private loads = 0;
 
   constructor() {
-    super();
+    super(300);
     if (hasFullRole()) {
       this.role = 1;
     } else {
       this._getPermission();
     }
     this.currencyFormat = Shared.currencyFormat;
-    this.shownFrom = this.range.fromText;
-    this.shownTo = this.range.toText;
   }
 
   /** Opening: the customer choices and today's receipts of every customer. */
@@ -102,15 +93,6 @@ export class ReceiptsState extends ChangeNotifier {
 
   readonly emptyText = 'No receipts in this period';
 
-  /** Back on top after the receipt form closed: the receipts may have changed. */
-  returnedOnTop(): void {
-    if (!this.disposed) this._getListData().catch(() => undefined);
-  }
-
-  /** Pull to refresh: ends when the load has ended, also when it failed. */
-  async _handleRefresh(): Promise<void> {
-    await this._getListData().catch(() => undefined);
-  }
 
   // ---- rows
 
@@ -161,32 +143,16 @@ export class ReceiptsState extends ChangeNotifier {
 
   // ---- filter panel and menu
 
-  togglePanel(): void {
-    this.panelHeight = this.panelHeight === 0 ? 300 : 0;
-    this.notifyListeners();
-  }
-  setFromDate(date: Date | undefined): void {
-    if (this.range.setFrom(date)) this.notifyListeners();
-  }
-  setToDate(date: Date | undefined): void {
-    if (this.range.setTo(date)) this.notifyListeners();
-  }
   setCustomer(entry: Row): void {
     this.chosenCustomer = entry;
     this.notifyListeners();
   }
-  /** The "Filter" button: closes the panel and loads. */
-  async applyFilter(): Promise<void> {
-    this.panelHeight = 0;
-    this.notifyListeners();
-    await this._getListData().catch(() => undefined);
+  protected reloadRows(): Promise<void> {
+    return this._getListData().catch(() => undefined);
   }
-  /** The menu's "Clear": today and "All" again, then a load; the panel stays as it is. */
-  async clear(): Promise<void> {
-    this.range.reset();
+  /** "Clear" also brings back "All". */
+  protected override clearChoices(): void {
     this.chosenCustomer = this.customers[0] ?? ALL_CUSTOMERS;
-    this.notifyListeners();
-    await this._getListData().catch(() => undefined);
   }
 
   /** The menu's "Print Report": the listed receipts with the days they were loaded for. */

@@ -19,32 +19,11 @@ import {
 import { add, filter } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { ListEmpty, useOwnedState, VirtualList, type ScreenProps } from '../platform/react';
-import { dateToString } from '../services/commonFunctions';
-import { parseDateTime } from '../services/dates';
 import { reportTo } from '../services/errorReporter';
 import { SalesState, type SalesArgs } from './salesState';
 import { ActionMenu, BackButton, SwipeDeleteCard } from './salesViewParts';
+import { DateBox } from '../commonPages/ListScreenParts';
 import './sales.css';
-
-function DateBox({ label, value, min, max, onPick }: { label: string; value: Date; min: Date; max: Date; onPick(d: Date | undefined): void }): ReactElement {
-  const text = dateToString(value);
-  return (
-    <div className="tomri-filter-part">
-      <label className="tomri-filter-box">
-        <span className="tomri-filter-label">{label}</span>
-        <span className="tomri-filter-value">{text}</span>
-        <input
-          type="date"
-          aria-label={label}
-          value={text}
-          min={dateToString(min)}
-          max={dateToString(max)}
-          onChange={(e) => onPick(e.target.value === '' ? undefined : parseDateTime(e.target.value))}
-        />
-      </label>
-    </div>
-  );
-}
 
 /** A document card's height before it is measured: its title and customer, the date and total beside them. */
 const DOCUMENT_ROW_HEIGHT = 76;

@@ -12,6 +12,7 @@ import { dateToString } from '../services/commonFunctions';
 import { reportTo } from '../services/errorReporter';
 import { allCustomer, cashCustomer, Filter } from '../services/models';
 import { toFixed } from '../services/numbers';
+import { holdsRight } from '../services/rights';
 import { Shared } from '../services/shared';
 import type { AddedSaleItemsArgs } from './addedSaleItemsState';
 import type { AddSaleArgs } from './addSaleState';
@@ -36,10 +37,6 @@ export const SALES_RIGHTS: Record<0 | 1 | 2, { add: number; open: number }> = {
 
 export const REFERENCE_EXISTS = 'Can not delete, Referance exist';
 
-/** Whether the stored permission list holds the right (an integer comparison). */
-export function holdsRight(right: number): boolean {
-  return (Shared.permission ?? []).some((p) => p['Permission_Item_Id'] === right);
-}
 
 export class SalesState extends ChangeNotifier {
   readonly mode: 0 | 1 | 2;

@@ -1,12 +1,11 @@
 // The stock request's item picker: two tabs of items, a search, and the
 // "Continue" bar with the number of lines.
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
-import { heartOutline, listOutline, search } from 'ionicons/icons';
+import { IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonPage, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { heartOutline, listOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { BottomBar } from '../commonPages/FormParts';
-import { RowList, SearchField } from '../commonPages/ListScreenParts';
+import { RowList, SearchAppBar } from '../commonPages/ListScreenParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
-import { BackButton } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
 import { AddStockRequestState, type PickerTab } from './addStockRequestState';
 import type { AddStockRequestArgs } from './stockRequestScreens';
@@ -17,22 +16,15 @@ export function AddStockRequest({ args, route }: ScreenProps<AddStockRequestArgs
   const items = tab === 'all' ? state.allItems : state.favItems;
   return (
     <IonPage className="tomri-add-stock-request">
-      <IonHeader>
-        <IonToolbar color="primary">
-          {state.searchMode ? (
-            <SearchField value={state.searchText} onChange={(t) => state.setSearchText(t)} onClose={() => state.closeSearch()} />
-          ) : (
-            <>
-              <BackButton onBack={() => route.close(undefined)} />
-              <IonTitle>Add Items </IonTitle>
-              <IonButtons slot="end">
-                <IonButton aria-label="Search" onClick={() => state.openSearch()}>
-                  <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-                </IonButton>
-              </IonButtons>
-            </>
-          )}
-        </IonToolbar>
+      <SearchAppBar
+        title="Add Items "
+        searching={state.searchMode}
+        searchText={state.searchText}
+        onBack={() => route.close(undefined)}
+        onOpenSearch={() => state.openSearch()}
+        onSearch={(t) => state.setSearchText(t)}
+        onCloseSearch={() => state.closeSearch()}
+      >
         <IonToolbar color="primary">
           <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value === 'favourite' ? 'favourite' : 'all')}>
             <IonSegmentButton value="all" layout="icon-start">
@@ -45,7 +37,7 @@ export function AddStockRequest({ args, route }: ScreenProps<AddStockRequestArgs
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
-      </IonHeader>
+      </SearchAppBar>
       <IonContent>
         <RowList
           label={tab === 'all' ? 'All items' : 'Favourite items'}

@@ -3,7 +3,7 @@
 // and quantity and appends a line to the request; "Continue" shows the lines.
 // A stock request carries no money: every amount of its lines is zero.
 import { platform } from '../platform';
-import { ChangeNotifier } from '../platform/notifier';
+import { SearchableList } from '../commonPages/searchableList';
 import { screen } from '../platform/ui';
 import { INVALID_ITEM } from '../commonPages/messages';
 import { QTY_SCREEN, type QtyArgs } from '../commonPages/qtyState';
@@ -47,7 +47,7 @@ export function askQuantity(name: string, units: UomModel[], qty: number, unit: 
   return platform('ui').showDialog<KeyResultModel>(screen(QTY_SCREEN, args));
 }
 
-export class AddStockRequestState extends ChangeNotifier {
+export class AddStockRequestState extends SearchableList {
   readonly request: StockRequestModel;
   readonly fromCart: boolean;
   readonly editing: boolean;
@@ -60,8 +60,6 @@ export class AddStockRequestState extends ChangeNotifier {
   loaded = false;
   /** Goes up each time a new search replaces the lists: the view then starts them at the top. */
   listsVersion = 0;
-  searchText = '';
-  searchMode = false;
   readonly symbol: string;
   private readonly sqlCommon = new SqlCommon();
   private readonly sqlItemUom = new SqlItemUom();
@@ -125,25 +123,10 @@ export class AddStockRequestState extends ChangeNotifier {
     (tab === 'all' ? this.allItems : this.favItems).want(first, last);
   }
 
-  private reload(): void {
+  protected reload(): void {
     this._getAllItemsForSales().catch(() => undefined); // reported by the store; the lists stay
   }
 
-  openSearch(): void {
-    this.searchMode = true;
-    this.notifyListeners();
-  }
-  setSearchText(text: string): void {
-    this.searchText = text;
-    this.notifyListeners();
-    this.reload();
-  }
-  closeSearch(): void {
-    this.searchMode = false;
-    this.searchText = '';
-    this.notifyListeners();
-    this.reload();
-  }
 
   getUomList(item: ItemModel): Promise<UomModel[]> {
     return unitsOfItem(this.sqlItemUom, item);

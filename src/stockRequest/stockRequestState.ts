@@ -4,9 +4,8 @@
 // screen, one deleted, and the listed requests printed as a report.
 import { platform } from '../platform';
 import type { Row } from '../platform/database';
-import { ChangeNotifier } from '../platform/notifier';
 import { screen } from '../platform/ui';
-import { DayRange } from '../commonPages/dayRange';
+import { DayRangeList } from '../commonPages/dayRangeList';
 import { DATE_IS_INCORRECT, REFERENCE_EXISTS } from '../commonPages/messages';
 import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import { CartItem } from '../models/cartItemModel';
@@ -28,34 +27,26 @@ import {
   type AddStockRequestArgs,
 } from './stockRequestScreens';
 
-export class StockRequestState extends ChangeNotifier {
+export class StockRequestState extends DayRangeList {
   private readonly sqlStockRequest = new SqlStockRequest();
   private readonly sqlStockRequestAdd = new SqlStockRequestAdd();
   /** The requests of the last load, highest id first; none until it has answered. */
   rows: StockRequestModel[] | undefined;
   /** The rows of the last load as read, for the report. */
   private shownRows: Row[] = [];
-  readonly range = new DayRange();
-  /** 0 while the filter panel is closed, 300 while it is open. */
-  panelHeight = 0;
   mayAdd = false;
   mayOpen = false;
   role = 0;
-  /** The days the listed rows were loaded for. */
-  shownFrom: string;
-  shownTo: string;
   private loads = 0;
   private opening = false;
 
   constructor() {
-    super();
+    super(300);
     if (hasFullRole()) {
       this.role = 1;
     } else {
       this._getPermission();
     }
-    this.shownFrom = this.range.fromText;
-    this.shownTo = this.range.toText;
   }
 
   start(): void {
@@ -90,15 +81,6 @@ export class StockRequestState extends ChangeNotifier {
 
   readonly emptyText = 'No stock requests in this period';
 
-  /** Back on top after a request was made or edited: the list again. */
-  returnedOnTop(): void {
-    if (!this.disposed) this._getListData().catch(() => undefined);
-  }
-
-  /** Pull to refresh: ends when the load has ended, also when it failed (the store has reported it). */
-  async _handleRefresh(): Promise<void> {
-    await this._getListData().catch(() => undefined);
-  }
 
   rowTitle(request: StockRequestModel): string {
     return `#${request.id ?? 0} | ${toFixed(request.itemCount ?? 0, 0)} Items`;
@@ -152,26 +134,8 @@ export class StockRequestState extends ChangeNotifier {
 
   // ---- filter panel and menu
 
-  togglePanel(): void {
-    this.panelHeight = this.panelHeight === 0 ? 300 : 0;
-    this.notifyListeners();
-  }
-  setFromDate(date: Date | undefined): void {
-    if (this.range.setFrom(date)) this.notifyListeners();
-  }
-  setToDate(date: Date | undefined): void {
-    if (this.range.setTo(date)) this.notifyListeners();
-  }
-  async applyFilter(): Promise<void> {
-    this.panelHeight = 0;
-    this.notifyListeners();
-    await this._getListData().catch(() => undefined);
-  }
-  /** The menu's "Clear": both days back to today, then a load; the panel stays as it is. */
-  async clear(): Promise<void> {
-    this.range.reset();
-    this.notifyListeners();
-    await this._getListData().catch(() => undefined);
+  protected reloadRows(): Promise<void> {
+    return this._getListData().catch(() => undefined);
   }
 
   /** The menu's "Print Report": the listed requests with the days they were loaded for, on the receipt printer. */
