@@ -11,6 +11,12 @@ export interface ItemRenameArgs {
   oldName: string;
   /** "Item", "Unit", or anything else for a customer. */
   kind: string;
+  /**
+   * The local id of the item or customer to rename, when the caller knows
+   * the record (a clash of the upload): then only that record changes, not
+   * every record of the old name.
+   */
+  id?: number;
 }
 
 export class ItemRenameState extends ChangeNotifier {
@@ -81,7 +87,7 @@ export class ItemRenameState extends ChangeNotifier {
     return this.run(
       'itemRename',
       (m) => this.sqlItemsAdd.itemCheckExist(m),
-      (n, o) => this.sqlItemsAdd.itemNameUpdate(n, o),
+      (n, o) => this.sqlItemsAdd.itemNameUpdate(n, o, this.args.id),
     );
   }
   unitRename(): Promise<void> {
@@ -95,7 +101,7 @@ export class ItemRenameState extends ChangeNotifier {
     return this.run(
       'customerRename',
       (m) => this.sqlCustomer.customerCheckIfExists(m),
-      (n, o) => this.sqlCustomer.customerNameUpdate(n, o),
+      (n, o) => this.sqlCustomer.customerNameUpdate(n, o, this.args.id),
       { empty: 'Enter Customer Name', exists: 'Customer Exist' },
     );
   }

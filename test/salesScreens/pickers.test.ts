@@ -227,6 +227,24 @@ describe('rename dialog', () => {
     expect(await nameList('SELECT Name FROM customer ORDER BY ID')).toEqual(['Anand Stores', 'Mohan']);
   });
 
+  // A clash of the upload names its record: only that record is renamed, never a downloaded one of the same name.
+  it.each([
+    { kind: 'Item', server: 'Cola', local: 'Cola', table: 'SELECT Item FROM items ORDER BY ID' },
+    { kind: 'Item', server: 'Cola', local: 'cola', table: 'SELECT Item FROM items ORDER BY ID' },
+    { kind: 'Customer', server: 'Anand', local: 'Anand', table: 'SELECT Name FROM customer ORDER BY ID' },
+  ])('$kind $local given its record renames that record only, beside $server from the server', async ({ kind, server, local, table }) => {
+    const add = (name: string, onlineId?: number) => (kind === 'Item' ? insertItem({ name, onlineId }) : insertCustomer({ name, onlineId }));
+    await add(server, 601);
+    const id = await add(local);
+    const args = { oldName: server, kind, id };
+    const answer = await answerOf(ITEM_RENAME_SCREEN, args, () => new ItemRenameState(args), async (s) => {
+      s.submitName('Fresh Name');
+      await s.rename();
+    });
+    expect(answer).toBe(true);
+    expect(await nameList(table)).toEqual([server, 'Fresh Name']);
+  });
+
   it('a store error is reported under "itemRename" and the dialog stays open', async () => {
     await (await getDatabase()).execute('DROP TABLE items');
     const args = { oldName: 'Soap', kind: 'Item' };

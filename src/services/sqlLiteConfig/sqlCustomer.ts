@@ -43,10 +43,12 @@ export class SqlCustomer {
     return guarded('deleteCustomer', async () => (await getDatabase()).rawDelete('DELETE FROM  customer WHERE ID = ? ;', [customerId]));
   }
 
-  /** Renames every customer named exactly the old name; true also when none matched. */
-  customerNameUpdate(newName: string, oldName: string): Promise<boolean> {
+  /** Renames every customer named exactly the old name, or, given its local id, that one customer only; true also when none matched. */
+  customerNameUpdate(newName: string, oldName: string, localId?: number): Promise<boolean> {
     return guardedOr('customerNameUpdate', false, async () => {
-      await (await getDatabase()).rawUpdate('UPDATE customer SET Name=? WHERE  Name = ? ;', [newName, oldName]);
+      const db = await getDatabase();
+      if (localId === undefined) await db.rawUpdate('UPDATE customer SET Name=? WHERE  Name = ? ;', [newName, oldName]);
+      else await db.rawUpdate('UPDATE customer SET Name = ? WHERE ID = ?', [newName, localId]);
       return true;
     });
   }

@@ -67,10 +67,16 @@ export class SqlItemsAdd {
     });
   }
 
-  /** Renames every item named exactly the old name; true also when none matched. */
-  itemNameUpdate(newName: string, oldName: string): Promise<boolean> {
+  /**
+   * Renames every item named exactly the old name, or, given its local id,
+   * that one item only (whatever the letter case of its name); true also
+   * when none matched.
+   */
+  itemNameUpdate(newName: string, oldName: string, localId?: number): Promise<boolean> {
     return guardedOr('itemNameUpdate', false, async () => {
-      await (await getDatabase()).rawUpdate('UPDATE Items SET Item=? WHERE  Item = ? ;', [newName, oldName]);
+      const db = await getDatabase();
+      if (localId === undefined) await db.rawUpdate('UPDATE Items SET Item=? WHERE  Item = ? ;', [newName, oldName]);
+      else await db.rawUpdate('UPDATE items SET Item = ? WHERE ID = ?', [newName, localId]);
       return true;
     });
   }
