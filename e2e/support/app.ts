@@ -23,13 +23,13 @@ export interface StartOptions {
 /** Points the app at the fake login server (and stores `prefs`) before every load of the page. */
 export async function prepareDevice(page: Page, fake: FakeServers, options: StartOptions = {}): Promise<void> {
   await page.addInitScript(
-    ({ loginServerUrl, standInScreens, prefs }) => {
-      (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl, standInScreens };
+    ({ loginServerUrl, dataCollectionUrl, standInScreens, prefs }) => {
+      (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl, dataCollectionUrl, standInScreens };
       for (const [k, v] of Object.entries(prefs)) {
         if (localStorage.getItem(`tomri.prefs.${k}`) === null) localStorage.setItem(`tomri.prefs.${k}`, JSON.stringify(v));
       }
     },
-    { loginServerUrl: fake.loginUrl, standInScreens: options.standInScreens ?? false, prefs: options.prefs ?? {} },
+    { loginServerUrl: fake.loginUrl, dataCollectionUrl: fake.collectUrl, standInScreens: options.standInScreens ?? false, prefs: options.prefs ?? {} },
   );
 }
 

@@ -9,6 +9,8 @@ import { registerStockRequestScreens } from '../stockRequest/registerStockReques
 import { registerCustomerScreens } from '../customers/registerCustomerScreens';
 import { registerItemScreens } from '../items/registerItemScreens';
 import { registerDayBookScreen } from '../dayBook/DayBook';
+import { PRINTER_SETTINGS_SCREEN } from '../settings/settingsState';
+import { registerStandIns } from './standInScreen';
 
 export function registerAppScreens(): void {
   registerScreen('MyHomePage', MyHomePage);
@@ -19,4 +21,6 @@ export function registerAppScreens(): void {
   registerCustomerScreens();
   registerItemScreens();
   registerDayBookScreen();
+  // The settings screen leads to the printer settings; a plain page stands in until they are registered.
+  registerStandIns([PRINTER_SETTINGS_SCREEN]);
 }

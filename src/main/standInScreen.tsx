@@ -1,5 +1,6 @@
-// Test builds only: a plain page standing in for a screen that has not been
-// built yet, so that browser tests can see which screen a tap opened.
+// A plain page standing in for a screen that has not been built yet (in test
+// builds for every such screen, so that browser tests can see which screen a
+// tap opened).
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { hasScreen, registerScreen, type ScreenProps } from '../platform/react';

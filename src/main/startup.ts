@@ -1,10 +1,11 @@
 // The shell's steps of start-up: the headless task's registration and, in
-// test builds only, the address of the local login server the tests start
-// and stand-ins for screens not built yet.
+// test builds only, the addresses of the local login server and
+// data-collection endpoint the tests start and stand-ins for screens not
+// built yet.
 import { platform } from '../platform';
 import { screen } from '../platform/ui';
 import { MENU_ENTRIES } from '../commonPages/menuState';
-import { setLoginServerUrl } from '../services/buildSettings';
+import { setDataCollectionUrl, setLoginServerUrl } from '../services/buildSettings';
 import { backgroundFetchHeadlessTask } from './headlessTask';
 import { registerStandIns } from './standInScreen';
 
@@ -20,6 +21,7 @@ export function registerHeadlessTask(): void {
 /** What a test page may set before the app starts (test builds only). */
 export interface TestOverrides {
   loginServerUrl?: string;
+  dataCollectionUrl?: string;
   /** Plain pages in place of the screens the menu and the dashboard open that are not built yet. */
   standInScreens?: boolean;
 }
@@ -29,6 +31,7 @@ export function applyTestOverrides(mode: string = import.meta.env.MODE): void {
   if (mode !== 'test') return;
   const overrides = (globalThis as { __TOMRI_TEST__?: TestOverrides }).__TOMRI_TEST__;
   if (typeof overrides?.loginServerUrl === 'string') setLoginServerUrl(overrides.loginServerUrl);
+  if (typeof overrides?.dataCollectionUrl === 'string') setDataCollectionUrl(overrides.dataCollectionUrl);
   // Opens a registered dialog directly, for the screen checks of dialogs that no built screen opens yet.
   (globalThis as { tomriTestOpenDialog?: (name: string, args: unknown) => void }).tomriTestOpenDialog = (name, args) => {
     platform('ui')

@@ -26,6 +26,8 @@ export class InvoiceModel {
   itemCount: number | undefined;
   cartList: CartItem[] | undefined;
   customer: CustomerModel | undefined;
+  /** The server's id ("Online_Id"), 0 while the document is not uploaded; none when the row does not say. */
+  onlineId: number | undefined;
 
   constructor(init: Partial<InvoiceModel> = {}) {
     Object.assign(this, init);
@@ -47,6 +49,7 @@ export class InvoiceModel {
       billDisc: toDouble(row, 'Bill_Disc'),
       itemCount: toDouble(row, 'itemCount'),
       cartList: lines === undefined || lines === null ? [] : CartItem.fromJsonList(lines as Row[]),
+      onlineId: asInt(row, 'Online_Id'),
       customer: new CustomerModel({
         id: asInt(row, 'Cust_Id'),
         name: asText(row, 'Cust_Name'),

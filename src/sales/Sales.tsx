@@ -16,7 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, filter } from 'ionicons/icons';
+import { add, cloudDoneOutline, filter } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { ListEmpty, useOwnedState, VirtualList, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
@@ -112,7 +112,10 @@ export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
                 </IonLabel>
                 <div slot="end" className="tomri-row-end">
                   <span>{state.documentDate(doc)}</span>
-                  <span className="tomri-doc-total">{state.documentTotal(doc)}</span>
+                  <span className="tomri-doc-total">
+                    {state.isSent(doc) ? <IonIcon icon={cloudDoneOutline} className="tomri-doc-sent" role="img" aria-label="Sent" data-sent /> : null}
+                    {state.documentTotal(doc)}
+                  </span>
                 </div>
               </SwipeDeleteCard>
             );

@@ -216,6 +216,10 @@ export class SalesState extends ChangeNotifier {
   documentTotal(doc: InvoiceModel): string {
     return toFixed(doc.total ?? 0, this.currencyFormat);
   }
+  /** Whether the document is on the company server (it can no longer be edited). */
+  isSent(doc: InvoiceModel): boolean {
+    return (doc.onlineId ?? 0) > 0;
+  }
 
   /** The add button: item picking for a new document of the list's kind. */
   async newDocument(): Promise<void> {

@@ -8,7 +8,7 @@ import { ADD_SALE_SCREEN, ADDED_SALE_ITEMS_SCREEN, SALES_SCREEN } from '../../sr
 import { REFERENCE_EXISTS, SalesState } from '../../src/sales/salesState';
 import { printJobsIdle } from '../../src/services/printTemplate/printTemplate';
 import { Shared } from '../../src/services/shared';
-import { countRows, insertCustomer, insertFullItem, insertReference, insertSale, insertSalesOrder, insertSalesReturn, insertVoucher } from '../support/db';
+import { countRows, insertCustomer, insertFullItem, insertReference, insertSale, insertSalesOrder, insertSalesReturn, insertVoucher, rows } from '../support/db';
 import { env, FakeClock } from '../support/env';
 import { FAKE_PRINTER } from '../support/fakePrinter';
 import { gstCompany, pushPage, settle, stack, topArgs } from './support';
@@ -71,6 +71,21 @@ describe('sales document list', () => {
     expect([fresh.loaded, fresh.documents]).toEqual([false, []]);
     const state = await list(mode);
     expect([state.loaded, state.documents, state.emptyText]).toEqual([true, [], text]);
+  });
+
+  it.each([
+    [0, 'sales'],
+    [1, 'sales_return'],
+    [2, 'sales_order'],
+  ])('mode %s marks the documents on the server as sent', async (mode, table) => {
+    clock();
+    gstCompany();
+    await documents();
+    await rows(`UPDATE ${table} SET Online_Id = 70001 WHERE ID = (SELECT MIN(ID) FROM ${table})`);
+    const state = await list(mode);
+    const sent = state.documents.map((d) => state.isSent(d));
+    expect(sent.filter(Boolean)).toHaveLength(1);
+    expect(state.documents.find((d) => state.isSent(d))!.onlineId).toBe(70001);
   });
 
   it('reads its documents again when it is on top again, so a document saved above it shows at once', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { backgroundFetchHeadlessTask, setBackgroundUploads, setHeadlessSettingsLoader, type UploadOperations } from '../../src/main/headlessTask';
 import { applyTestOverrides } from '../../src/main/startup';
-import { LOGIN_SERVER_URL } from '../../src/services/buildSettings';
+import { DATA_COLLECTION_URL, LOGIN_SERVER_URL } from '../../src/services/buildSettings';
 import { setPrefs, Shared } from '../../src/services/shared';
 import { PreferencesStore, MemoryPreferencesBackend } from '../../src/platform/preferences';
 import { CredentialStore, MemoryCredentialBackend } from '../../src/platform/credentials';
@@ -90,11 +90,12 @@ describe('headless task', () => {
 });
 
 describe('test-build overrides', () => {
-  it('point the app at a local login server in a test build only', () => {
-    (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl: 'http://127.0.0.1:9/' };
+  it('point the app at a local login server and data-collection endpoint in a test build only', () => {
+    (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl: 'http://127.0.0.1:9/', dataCollectionUrl: 'http://127.0.0.1:10/' };
     applyTestOverrides('production');
-    expect(LOGIN_SERVER_URL()).not.toBe('http://127.0.0.1:9/');
+    expect([LOGIN_SERVER_URL(), DATA_COLLECTION_URL()]).not.toContain('http://127.0.0.1:9/');
+    expect(DATA_COLLECTION_URL()).not.toBe('http://127.0.0.1:10/');
     applyTestOverrides('test');
-    expect(LOGIN_SERVER_URL()).toBe('http://127.0.0.1:9/');
+    expect([LOGIN_SERVER_URL(), DATA_COLLECTION_URL()]).toEqual(['http://127.0.0.1:9/', 'http://127.0.0.1:10/']);
   });
 });

@@ -28,11 +28,12 @@ export function dateArgs(filter: Filter | undefined): [string, string] {
 /**
  * The list of sales or sales returns: one row per document of the customer
  * (every customer for a negative id) whose day lies in the range, with its
- * line count and sums, newest first. Bind `filterArgs`. (Grouping by the
+ * line count and sums and its server id (0 until uploaded), newest first.
+ * Bind `filterArgs`. (Grouping by the
  * date before the id lets the date index deliver the groups in order.)
  */
 export function taxedDocumentListSql(table: 'sales' | 'sales_return', lineTable: string, link: string): string {
-  return `SELECT a.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, a.ID, a.Prefix, a.NO, a.Sufix,
+  return `SELECT a.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, a.ID, a.Prefix, a.NO, a.Sufix, a.Online_Id,
   strftime('%Y-%m-%d', a.SDate) AS Date, COUNT(b.ID) AS itemCount,
   SUM(b.Taxable_Amount + b.Tax_Amount + b.Tax_Amount1 + b.Cess) - a.Bill_Disc AS total, a.Bill_Disc,
   SUM(b.Tax_Amount + b.Tax_Amount1 + b.Cess) AS totalTax, SUM(b.Taxable_Amount) AS totalTaxable

@@ -6,7 +6,7 @@ import { dayRangeSql, filterArgs, type PrintSelection } from './listFilter';
 import { guarded, guardedOr } from './repositoryFailure';
 
 /** The orders of a customer (every customer for a negative id) and day range, newest first; grouped by date first for the date index. */
-export const ORDER_LIST_SQL = `SELECT a.Cust_Id,c.Name as Cust_Name,a.ID,a.NO,strftime('%Y-%m-%d', a.ODate) As Date,COUNT(b.ID) As itemCount,0 As Bill_Disc,
+export const ORDER_LIST_SQL = `SELECT a.Cust_Id,c.Name as Cust_Name,a.ID,a.NO,a.Online_Id,strftime('%Y-%m-%d', a.ODate) As Date,COUNT(b.ID) As itemCount,0 As Bill_Disc,
   SUM(b.Taxable_Amount+b.Tax_Amount+b.Tax_Amount1+b.Cess) as total,SUM(b.Tax_Amount+b.Tax_Amount1+b.Cess) AS totalTax,
   SUM(b.Taxable_Amount) totalTaxable
 FROM sales_order a LEFT JOIN sales_order_items b ON a.ID=b.Sale_Order_Id LEFT JOIN  customer c ON a.Cust_Id=c.ID

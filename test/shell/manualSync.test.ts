@@ -1,0 +1,254 @@
+// The side menu's "Sync" against the fake company server: its order, its
+// gates, its toasts, and the conflict screen's merge and rename of a clash
+// followed by the upload again.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { manualSync } from '../../src/commonPages/manualSync';
+import { ItemRenameState, type ItemRenameArgs } from '../../src/commonPages/itemRenameState';
+import { RESOLVE_CONFLICT_SCREEN, ResolveConflictState, type ResolveConflictArgs } from '../../src/commonPages/resolveConflictState';
+import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
+import { screen } from '../../src/platform/ui';
+import { whenSyncIdle } from '../../src/services/syncLock';
+import { signedInTo, signedOut } from '../fake/appSession';
+import { startFakeServers, type FakeServers } from '../fake/fakeServers';
+import { insertCustomer, insertItem, insertSale, insertSalesOrder, insertSalesReturn, insertSimpleReceipt, insertStockRequest, rows } from '../support/db';
+import { env } from '../support/env';
+import { colaLine, localCustomer, localItem, uploadMasters, type UploadMasters } from '../sync/uploadFixtures';
+
+let fake: FakeServers;
+let m: UploadMasters;
+
+beforeEach(async () => {
+  fake = await startFakeServers();
+  signedInTo(fake, { terminalId: 1, timeoutMs: 300 });
+  m = await uploadMasters();
+});
+
+afterEach(async () => {
+  await whenSyncIdle();
+  signedOut();
+  await fake.stop();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+const postedKinds = () => fake.requestsTo('company', /^sync\/post\//).map((r) => r.path.slice('sync/post/'.length));
+const pending = async (table: string) => Number((await rows(`SELECT COUNT(*) AS n FROM ${table} WHERE Online_Id = 0`))[0].n);
+
+async function oneOfEachDocument(): Promise<void> {
+  await insertSalesReturn({ no: 1, custId: m.customerId, lines: [colaLine(m)] });
+  await insertSale({ no: 1, lines: [colaLine(m)] });
+  await insertSalesOrder({ no: 1, lines: [colaLine(m)] });
+  await insertStockRequest({ lines: [{ itemId: m.itemId, uomId: m.unitId, qty: 1 }] });
+  await insertSimpleReceipt({ custId: m.customerId, amount: 5 });
+}
+
+/** Waits until the conflict screen is on top, and answers its state. */
+async function conflictScreen(): Promise<ResolveConflictState> {
+  for (let i = 0; i < 400; i++) {
+    const top = env.ui.navigator.top;
+    if (top?.page.screen === RESOLVE_CONFLICT_SCREEN) return new ResolveConflictState(top.page.args as ResolveConflictArgs);
+    await settle();
+  }
+  throw new Error('The conflict screen never opened');
+}
+
+/** Waits for the rename dialog and renames through it. */
+async function renameIn(newName: string): Promise<void> {
+  for (let i = 0; i < 400 && !env.ui.dialogs.some((d) => d.screen === 'ItemRename'); i++) await settle();
+  const dialog = env.ui.dialogs.find((d) => d.screen === 'ItemRename')!;
+  const rename = new ItemRenameState(dialog.args as ItemRenameArgs);
+  rename.submitName(newName);
+  await rename.rename();
+}
+
+describe('manual sync', () => {
+  it('without a network: the dialog opens and closes, "Unable to connect server", nothing is sent', async () => {
+    env.resolver.online = false;
+    await manualSync();
+    expect(env.ui.progress).toEqual([{ caption: 'Syncing', open: false }]);
+    expect(env.ui.toasts).toEqual(['Unable to connect server']);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('downloads, then uploads everything pending in its order, and says "sync successful"', async () => {
+    await localItem(m);
+    await localCustomer();
+    await oneOfEachDocument();
+    await manualSync();
+    expect(postedKinds()).toEqual(['items', 'customer', 'salesReturn', 'salesOrder', 'stockRequest/1', 'sales', 'receipt/1']);
+    expect(fake.requestsTo('company', /^sync\/get\/allItems\//)).toHaveLength(1);
+    for (const table of ['items', 'customer', 'sales_return', 'sales', 'sales_order', 'stock_request', 'simpleReceipt']) expect(await pending(table)).toBe(0);
+    expect(env.ui.toasts).toEqual(['sync successful']);
+    expect(env.ui.progressClosed).toBe(true);
+  });
+
+  it('sends more than ten of a kind at once', async () => {
+    for (let i = 1; i <= 12; i++) await insertSale({ no: i, lines: [colaLine(m)] });
+    await manualSync();
+    expect(fake.uploads.filter((u) => u.kind === 'sales').map((u) => u.records.length)).toEqual([12]);
+  });
+
+  // A step that answers false: what still goes, and the honest toast.
+  it.each([
+    {
+      step: 'a failed download: items and customers still go, no document does',
+      fault: 'sync/get/allTaxes/',
+      expected: ['items', 'customer'],
+    },
+    {
+      step: 'a refused return upload: orders, stock requests and receipts go, sales do not',
+      fault: 'sync/post/salesReturn',
+      expected: ['items', 'customer', 'salesReturn', 'salesOrder', 'stockRequest/1', 'receipt/1'],
+    },
+    {
+      step: 'a refused receipt upload',
+      fault: 'sync/post/receipt/',
+      expected: ['items', 'customer', 'salesReturn', 'salesOrder', 'stockRequest/1', 'sales', 'receipt/1'],
+    },
+  ])('$step: "Syncing failed"', async ({ fault, expected }) => {
+    await localItem(m);
+    await localCustomer();
+    await oneOfEachDocument();
+    fake.fault({ server: 'company', path: fault, fault: { kind: 'status', status: 500 } });
+    await manualSync();
+    expect(postedKinds()).toEqual(expected);
+    expect(env.ui.toasts).toEqual(['Syncing failed']);
+    expect(env.ui.progressClosed).toBe(true);
+  });
+
+  it('a sale posted without an answer (timeout): "Syncing failed", and the sale stays pending for the next sync', async () => {
+    await insertSale({ no: 1, lines: [colaLine(m)] });
+    fake.fault({ server: 'company', path: 'sync/post/sales', fault: { kind: 'hang' }, times: 1 });
+    await manualSync();
+    expect(env.ui.toasts).toEqual(['Syncing failed']);
+    expect(await pending('sales')).toBe(1);
+    await manualSync();
+    expect(env.ui.toasts).toEqual(['Syncing failed', 'sync successful']);
+    expect(await pending('sales')).toBe(0);
+  });
+
+  it('a 400 without a list of clashing names is reported and fails the sync', async () => {
+    await localItem(m);
+    fake.setUploadAnswer('items', { shape: 'noConflictList' });
+    await manualSync();
+    expect(env.ui.toasts).toEqual(['Syncing failed']);
+    await settle();
+    expect(env.crash.keys.get('apiConfig')).toBe('itemSyncToOnline');
+    expect(env.ui.navigator.history).toEqual([]);
+  });
+});
+
+describe('a name clash during the manual sync', () => {
+  /** "Lemon Soda" is on the server already, and a sale on the device uses the device's own "Lemon Soda". */
+  async function clash() {
+    fake.seed('items', [{ ID: 150, Item: 'Lemon Soda', UoM_Id: 1 }]);
+    const item = await localItem(m);
+    const sale = await insertSale({ no: 1, lines: [colaLine(m, { itemId: item })] });
+    const sync = manualSync();
+    const conflicts = await conflictScreen();
+    return { item, sale, sync, conflicts };
+  }
+
+  it('opens the conflict screen with the kind "Item" and the server\'s entries, the progress dialog closed meanwhile', async () => {
+    const { item, sync, conflicts } = await clash();
+    expect(env.ui.navigator.history.at(-1)?.route.transition).toBe('slideRight');
+    expect([conflicts.kind, conflicts.entries]).toEqual(['Item', [{ ID: 150, LocalId: item, Item: 'Lemon Soda' }]]);
+    expect(env.ui.progressClosed).toBe(true);
+    env.ui.navigator.pop(undefined);
+    await sync;
+  });
+
+  it('merged: the item takes the server\'s id, nothing more is posted for it, and the sale goes with it', async () => {
+    const { item, sync, conflicts } = await clash();
+    await conflicts.merge(conflicts.entries[0]);
+    await sync;
+    expect(await rows('SELECT Online_Id FROM items WHERE ID = ?', [item])).toEqual([{ Online_Id: 150 }]);
+    expect(postedKinds()).toEqual(['items', 'sales']);
+    expect(fake.uploads.find((u) => u.kind === 'sales')!.records[0].details).toEqual([expect.objectContaining({ itemId: 150 })]);
+    expect(env.ui.toasts).toEqual(['sync successful']);
+  });
+
+  it('renamed: the item goes again under its new name, and the sale with the id it got', async () => {
+    const { item, sync, conflicts } = await clash();
+    const renaming = conflicts.rename(conflicts.entries[0]);
+    await renameIn('Lemon Soda Local');
+    await renaming;
+    await sync;
+    expect(fake.uploads.filter((u) => u.kind === 'items').map((u) => u.records.map((r) => r.Item))).toEqual([['Lemon Soda'], ['Lemon Soda Local']]);
+    const [{ Online_Id: serverId }] = await rows('SELECT Online_Id FROM items WHERE ID = ?', [item]);
+    expect(serverId).toBe(fake.rows('items').find((r) => r.Item === 'Lemon Soda Local')!.ID);
+    expect(fake.uploads.find((u) => u.kind === 'sales')!.records[0].details).toEqual([expect.objectContaining({ itemId: serverId })]);
+    expect(env.ui.toasts).toEqual(['sync successful']);
+  });
+
+  it('left with the back key: "Syncing failed", and no document goes', async () => {
+    const { sync } = await clash();
+    env.ui.navigator.pop(undefined);
+    await sync;
+    expect(postedKinds()).toEqual(['items']);
+    expect(env.ui.toasts).toEqual(['Syncing failed']);
+    expect(env.ui.progressClosed).toBe(true);
+  });
+});
+
+describe('conflict screen', () => {
+  /** Opens the screen as the sync does; answers its state and the value it closes with. */
+  function open(args: ResolveConflictArgs) {
+    let answer: unknown = 'open';
+    void env.ui.navigator.push(SlideRightRoute(screen(RESOLVE_CONFLICT_SCREEN, args))).then((a) => (answer = a));
+    return { state: new ResolveConflictState(args), answer: async () => (await settle(), answer) };
+  }
+
+  it('merging the first of two items removes its card and stays; merging the second closes with true', async () => {
+    const a = await insertItem({ name: 'Tea' });
+    const b = await insertItem({ name: 'Soap' });
+    const { state, answer } = open({ kind: 'Item', entries: [{ ID: 11, LocalId: a, Item: 'Tea' }, { ID: 12, LocalId: b, Item: 'Soap' }] });
+    await state.merge(state.entries[0]);
+    expect(state.entries.map((e) => state.nameOf(e))).toEqual(['Soap']);
+    expect(await answer()).toBe('open');
+    await state.merge(state.entries[0]);
+    expect(await answer()).toBe(true);
+    expect((await rows('SELECT Online_Id, Online FROM items WHERE ID IN (?, ?) ORDER BY ID', [a, b]))).toEqual([{ Online_Id: 11, Online: 0 }, { Online_Id: 12, Online: 0 }]);
+  });
+
+  it('a customer card shows its "Name", and its merge takes the server\'s id and account id', async () => {
+    const c = await insertCustomer({ name: 'Anand' });
+    const { state, answer } = open({ kind: 'Customer', entries: [{ ID: 40, LocalId: c, Name: 'Anand', Acc_Id: 9 }] });
+    expect(state.nameOf(state.entries[0])).toBe('Anand');
+    await state.merge(state.entries[0]);
+    expect(await answer()).toBe(true);
+    expect(await rows('SELECT Online_Id, Acc_Id FROM customer WHERE ID = ?', [c])).toEqual([{ Online_Id: 40, Acc_Id: 9 }]);
+  });
+
+  it('a rename closed with CLOSE keeps the card; "Merge All" then merges only what is left', async () => {
+    const a = await insertItem({ name: 'Tea' });
+    const b = await insertItem({ name: 'Soap' });
+    const { state, answer } = open({ kind: 'Item', entries: [{ ID: 11, LocalId: a, Item: 'Tea' }, { ID: 12, LocalId: b, Item: 'Soap' }] });
+    env.ui.answerNextDialog(() => undefined);
+    await state.rename(state.entries[0]);
+    expect(state.entries).toHaveLength(2);
+    env.ui.answerNextDialog(async () => true);
+    await state.rename(state.entries[0]);
+    await state.mergeAll();
+    expect(await answer()).toBe(true);
+    expect(await rows('SELECT Online_Id FROM items WHERE ID IN (?, ?) ORDER BY ID', [a, b])).toEqual([{ Online_Id: 0 }, { Online_Id: 12 }]);
+  });
+
+  it('the rename dialog is told the clash\'s record, so that only it is renamed', async () => {
+    const a = await insertItem({ name: 'Tea' });
+    const { state } = open({ kind: 'Item', entries: [{ ID: 11, LocalId: a, Item: 'Tea' }] });
+    env.ui.answerNextDialog(() => undefined);
+    await state.rename(state.entries[0]);
+    expect(env.ui.dialogs.at(-1)).toEqual({ screen: 'ItemRename', args: { oldName: 'Tea', kind: 'Item', id: a } });
+  });
+
+  it('a merge that fails to write keeps the card and the screen', async () => {
+    const a = await insertItem({ name: 'Tea' });
+    const { state, answer } = open({ kind: 'Item', entries: [{ ID: 11, LocalId: a, Item: 'Tea' }] });
+    await rows('ALTER TABLE items RENAME TO gone_items');
+    await state.merge(state.entries[0]);
+    await state.mergeAll();
+    expect(state.entries).toHaveLength(1);
+    expect(await answer()).toBe('open');
+    expect(env.crash.keys.get('SqlLite')).toBe('itemIdUpdate');
+  });
+});
