@@ -47,7 +47,7 @@ ORDER BY D.SDate DESC, D.Type, D.ID DESC`,
   uomList:
     "SELECT  ID,Item_Id,UoM_Id,UoM,Item,SUM(totalPrice) as totalPrice ,SUM(TotalQty) as TotalQty FROM ( SELECT a.ID,c.SDate,a.Item_Id,a.UoM_Id,u.Name as UoM,b.Item,(a.Rate*a.Qty) as totalPrice,(a.Qty) as TotalQty FROM sales_items a LEFT JOIN items b ON a.Item_Id=b.ID LEFT JOIN units u ON u.ID=a.UoM_Id LEFT JOIN sales c ON a.Sale_Id=c.ID UNION ALL SELECT a.ID,c.SDate,a.Item_Id,a.UoM_Id,u.Name as UoM,b.Item,-(a.Rate*a.Qty) as totalPrice,-(a.Qty) as TotalQty FROM sales_return_items a LEFT JOIN items b ON a.Item_Id=b.ID LEFT JOIN units u ON u.ID=a.UoM_Id LEFT JOIN sales_return c ON a.Sale_Ret_Id=c.ID )T WHERE strftime('%Y-%m-%d', T.SDate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)  GROUP BY T.UoM_Id,T.Item_Id ORDER BY  T.Item ;",
   /** A list of sales or returns; bind customer id twice, from, to. */
-  documentList: (table: 'sales' | 'sales_return', lineTable: string, link: string) => `SELECT a.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, a.ID, a.Prefix, a.NO, a.Sufix,
+  documentList: (table: 'sales' | 'sales_return', lineTable: string, link: string) => `SELECT a.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, a.ID, a.Prefix, a.NO, a.Sufix, a.Online_Id,
   strftime('%Y-%m-%d', a.SDate) AS Date, COUNT(b.ID) AS itemCount,
   SUM(b.Taxable_Amount + b.Tax_Amount + b.Tax_Amount1 + b.Cess) - a.Bill_Disc AS total, a.Bill_Disc,
   SUM(b.Tax_Amount + b.Tax_Amount1 + b.Cess) AS totalTax, SUM(b.Taxable_Amount) AS totalTaxable
@@ -57,7 +57,7 @@ WHERE CASE WHEN ? >= 0 THEN a.Cust_Id = ? ELSE 1 END
 GROUP BY a.ID ORDER BY a.ID DESC`,
   /** The order list; bind customer id twice, from, to. */
   orderList:
-    "SELECT a.Cust_Id,c.Name as Cust_Name,a.ID,a.NO,strftime('%Y-%m-%d', a.ODate) As Date,COUNT(b.ID) As itemCount,0 As Bill_Disc,SUM(b.Taxable_Amount+b.Tax_Amount+b.Tax_Amount1+b.Cess) as total,SUM(b.Tax_Amount+b.Tax_Amount1+b.Cess) AS totalTax,SUM(b.Taxable_Amount) totalTaxable  FROM sales_order a LEFT JOIN sales_order_items b ON a.ID=b.Sale_Order_Id LEFT JOIN  customer c ON a.Cust_Id=c.ID WHERE CASE WHEN ? >= 0 THEN a.Cust_Id = ? ELSE 1 END AND strftime('%Y-%m-%d', a.ODate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)  Group By a.ID ORDER BY a.ID DESC ;",
+    "SELECT a.Cust_Id,c.Name as Cust_Name,a.ID,a.NO,a.Online_Id,strftime('%Y-%m-%d', a.ODate) As Date,COUNT(b.ID) As itemCount,0 As Bill_Disc,SUM(b.Taxable_Amount+b.Tax_Amount+b.Tax_Amount1+b.Cess) as total,SUM(b.Tax_Amount+b.Tax_Amount1+b.Cess) AS totalTax,SUM(b.Taxable_Amount) totalTaxable  FROM sales_order a LEFT JOIN sales_order_items b ON a.ID=b.Sale_Order_Id LEFT JOIN  customer c ON a.Cust_Id=c.ID WHERE CASE WHEN ? >= 0 THEN a.Cust_Id = ? ELSE 1 END AND strftime('%Y-%m-%d', a.ODate) BETWEEN strftime('%Y-%m-%d', ?) AND strftime('%Y-%m-%d', ?)  Group By a.ID ORDER BY a.ID DESC ;",
 } as const;
 
 /** Numbers compared to 6 decimals (sums of the same amounts in another order), everything else exactly. */
