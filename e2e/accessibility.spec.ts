@@ -423,6 +423,37 @@ export const SCREENS: ScreenVisit[] = [
       await expect(app.route('DayBook').locator('.tomri-filter-panel')).toHaveJSProperty('offsetHeight', 210);
     },
   },
+  { name: 'settings', from: 'dashboard', reach: async (app) => void (await app.openEntry('Settings', 'Settings')) },
+  {
+    name: 'backup screen',
+    from: 'here',
+    reach: async (app) => {
+      await app.route('Settings').locator('ion-item[data-entry="Backup & Restore"]').click();
+      await expect(app.route('BackupData').locator('ion-title')).toHaveText('Backup & Restore');
+    },
+  },
+  {
+    // The screen the manual sync opens on a name clash (opened here without the server's 400, which the console would log).
+    name: 'conflict screen',
+    from: 'dashboard',
+    reach: async (app) => {
+      const entries = [
+        { ID: 150, LocalId: 1, Item: 'Ginger Beer' },
+        { ID: 151, LocalId: 2, Item: 'Assorted Dry Fruits Family Pack 500 g' },
+      ];
+      await app.page.evaluate((a) => (globalThis as unknown as { tomriTestOpenPage(n: string, a: unknown): void }).tomriTestOpenPage('ResolveConflict', a), { kind: 'Item', entries });
+      await expect(app.route('ResolveConflict').locator('[data-conflict]')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'rename dialog of a clash',
+    from: 'here',
+    reach: async (app) => {
+      await app.route('ResolveConflict').getByRole('button', { name: 'Rename Ginger Beer' }).click();
+      await expect(app.dialog('ItemRename')).toBeVisible();
+    },
+    layer: (app) => app.dialog('ItemRename'),
+  },
 ];
 
 interface Finding {

@@ -199,4 +199,37 @@ export class App {
     await this.page.getByTestId('printer-stand-in-close').click();
     await expect(this.receipt).toHaveCount(0);
   }
+
+  /** The latest toast. */
+  get toast(): Locator {
+    return this.page.locator('ion-toast').last();
+  }
+
+  /** An item made on the device with the item form (from the dashboard, back to it). */
+  async addItem(name: string, price: string): Promise<void> {
+    const items = await this.openEntry('Items', 'Items');
+    await items.getByRole('button', { name: 'New item' }).click();
+    const form = this.route('AddItem');
+    await expect(form.locator('[data-field="group"]')).not.toBeEmpty();
+    for (const [label, text] of [['Name', name], ['Price', price]]) {
+      const input = form.getByLabel(label, { exact: true });
+      await input.click();
+      await input.fill(text);
+    }
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(this.page.locator('.tomri-route[data-screen="AddItem"]')).toHaveCount(0);
+    await items.getByRole('button', { name: 'Back' }).first().click();
+    await this.expectDashboard();
+  }
+
+  /** The side menu's "Sync" (the menu stays open under its progress dialog). */
+  async sync(): Promise<void> {
+    await this.openMenu();
+    await this.page.locator('.tomri-menu ion-item[data-entry="Sync"]').click();
+  }
+
+  /** Waits for the manual sync's toast. */
+  async expectSynced(text: 'sync successful' | 'Syncing failed' = 'sync successful'): Promise<void> {
+    await expect(this.toast).toContainText(text, { timeout: 20_000 });
+  }
 }

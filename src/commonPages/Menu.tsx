@@ -17,7 +17,7 @@ import {
 import type { ReactElement } from 'react';
 import { hasScreen, useOwnedState } from '../platform/react';
 import { ReportArea, reportTo } from '../services/errorReporter';
-import { appVersionName, MenuState, type MenuIcon } from './menuState';
+import { appVersionName, MenuState, type ManualSync, type MenuIcon } from './menuState';
 import './menu.css';
 
 const ICONS: Record<MenuIcon, string> = {
@@ -35,8 +35,8 @@ const ICONS: Record<MenuIcon, string> = {
 };
 
 /** The manual sync, once it exists; until then the "Sync" entry waits for it. */
-let manualSync: (() => Promise<void>) | undefined;
-export function setManualSync(sync: (() => Promise<void>) | undefined): void {
+let manualSync: ManualSync | undefined;
+export function setManualSync(sync: ManualSync | undefined): void {
   manualSync = sync;
 }
 

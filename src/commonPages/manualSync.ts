@@ -45,8 +45,8 @@ async function syncAll(token: string, resolve: (kind: 'Item' | 'Customer', entri
   return returns && orders && requests && sales && receipts;
 }
 
-/** The menu's "Sync" entry. */
-export async function manualSync(): Promise<void> {
+/** The menu's "Sync" entry; the menu stays open under the progress dialog. */
+export async function manualSync(menu: { closeDrawer(): void } = { closeDrawer: () => undefined }): Promise<void> {
   const ui = platform('ui');
   const token = Shared.userToken ?? '';
   let progress = ui.showProgress(SYNCING);
@@ -58,8 +58,9 @@ export async function manualSync(): Promise<void> {
       return;
     }
     ok = await syncAll(token, async (kind, entries) => {
-      // The conflict screen takes the place of the progress dialog while the salesman decides.
+      // The conflict screen takes the place of the menu and the progress dialog while the salesman decides.
       progress.close();
+      menu.closeDrawer();
       try {
         const args: ResolveConflictArgs = { kind, entries };
         return await ui.navigator.push<boolean>(SlideRightRoute(screen(RESOLVE_CONFLICT_SCREEN, args)));

@@ -57,13 +57,16 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'Sync', icon: 'sync', right: undefined, target: undefined, kind: 'sync' },
 ];
 
+/** The manual sync, given the menu it was started from (it closes the drawer before a page of its own). */
+export type ManualSync = (menu: { closeDrawer(): void }) => Promise<void>;
+
 export interface MenuActions {
   /** Closes the drawer (a back step from the menu). */
   closeDrawer(): void;
   /** Whether the screen exists yet (screens that come later do not). */
   canOpen(screenName: string): boolean;
   /** The manual sync; none while it does not exist. */
-  sync: (() => Promise<void>) | undefined;
+  sync: ManualSync | undefined;
   /** The app's version name, answered asynchronously. */
   versionName(): Promise<string>;
 }
@@ -123,7 +126,7 @@ export class MenuState extends ChangeNotifier {
         this.actions.closeDrawer();
         return;
       case 'sync':
-        await this.actions.sync?.();
+        await this.actions.sync?.({ closeDrawer: () => this.actions.closeDrawer() });
         return;
       case 'open':
         this.actions.closeDrawer();

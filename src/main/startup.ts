@@ -5,6 +5,7 @@
 import { platform } from '../platform';
 import { screen } from '../platform/ui';
 import { MENU_ENTRIES } from '../commonPages/menuState';
+import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import { setDataCollectionUrl, setLoginServerUrl } from '../services/buildSettings';
 import { backgroundFetchHeadlessTask } from './headlessTask';
 import { registerStandIns } from './standInScreen';
@@ -36,6 +37,12 @@ export function applyTestOverrides(mode: string = import.meta.env.MODE): void {
   (globalThis as { tomriTestOpenDialog?: (name: string, args: unknown) => void }).tomriTestOpenDialog = (name, args) => {
     platform('ui')
       .showDialog(screen(name, args))
+      .catch((e: unknown) => console.error(e));
+  };
+  // Pushes a registered page directly, for the screen checks of pages reached only through a server's answer.
+  (globalThis as { tomriTestOpenPage?: (name: string, args: unknown) => void }).tomriTestOpenPage = (name, args) => {
+    platform('ui')
+      .navigator.push(SlideRightRoute(screen(name, args)))
       .catch((e: unknown) => console.error(e));
   };
   if (overrides?.standInScreens === true) {

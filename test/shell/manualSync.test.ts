@@ -143,16 +143,18 @@ describe('a name clash during the manual sync', () => {
     fake.seed('items', [{ ID: 150, Item: 'Lemon Soda', UoM_Id: 1 }]);
     const item = await localItem(m);
     const sale = await insertSale({ no: 1, lines: [colaLine(m, { itemId: item })] });
-    const sync = manualSync();
+    const drawer = { closed: 0 };
+    const sync = manualSync({ closeDrawer: () => drawer.closed++ });
     const conflicts = await conflictScreen();
-    return { item, sale, sync, conflicts };
+    return { item, sale, sync, conflicts, drawer };
   }
 
-  it('opens the conflict screen with the kind "Item" and the server\'s entries, the progress dialog closed meanwhile', async () => {
-    const { item, sync, conflicts } = await clash();
+  it('opens the conflict screen with the kind "Item" and the server\'s entries, the menu and the progress dialog closed meanwhile', async () => {
+    const { item, sync, conflicts, drawer } = await clash();
     expect(env.ui.navigator.history.at(-1)?.route.transition).toBe('slideRight');
     expect([conflicts.kind, conflicts.entries]).toEqual(['Item', [{ ID: 150, LocalId: item, Item: 'Lemon Soda' }]]);
     expect(env.ui.progressClosed).toBe(true);
+    expect(drawer.closed).toBe(1);
     env.ui.navigator.pop(undefined);
     await sync;
   });
