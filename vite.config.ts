@@ -50,6 +50,7 @@ export default defineConfig(({ mode }) => {
                 kit: resolve(root, 'e2e/pages/kit.html'),
                 printer: resolve(root, 'e2e/pages/printer.html'),
                 bench: resolve(root, 'bench/pages/bench.html'),
+                picking: resolve(root, 'bench/pages/picking.html'),
               }
             : {}),
         },

@@ -15,8 +15,16 @@ export interface BrowserSession {
   page: Page;
   /** Runs `window.tomriBench.call(fn, arg)` in the page. */
   call(fn: string, arg: unknown): Promise<Timings>;
+  /**
+   * Opens another page of the build (a path such as "/bench/pages/picking.html")
+   * in a browser profile of its own: the app's database belongs to one profile's tab.
+   */
+  openPage(path: string): Promise<{ page: Page; close(): Promise<void> }>;
   close(): Promise<void>;
 }
+
+/** A phone-sized window, as the browser tests use. */
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
 /** A free port of 127.0.0.1. */
 export function freePort(): Promise<number> {
@@ -48,10 +56,25 @@ export async function openBrowserSession(): Promise<BrowserSession> {
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     const openedBrowser = browser;
     const openedServer = server;
+    const others: (() => Promise<void>)[] = [];
     return {
       page,
       call: (fn, arg) => page.evaluate(([f, a]) => window.tomriBench.call(f as string, a), [fn, arg] as const),
+      async openPage(path) {
+        const dir = mkdtempSync(join(tmpdir(), 'tomri-bench-profile-'));
+        const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), chromiumSandbox, args: CHROMIUM_ARGS, ...PHONE });
+        const close = async () => {
+          await context.close();
+          rmSync(dir, { recursive: true, force: true });
+        };
+        others.push(close);
+        const other = context.pages()[0] ?? (await context.newPage());
+        other.on('pageerror', (e) => console.error(`[${path}]`, e.message));
+        await other.goto(`http://127.0.0.1:${port}${path}`);
+        return { page: other, close };
+      },
       async close() {
+        for (const closeOther of others) await closeOther().catch(() => undefined);
         await openedBrowser.close();
         await openedServer.close();
         removeProfile();

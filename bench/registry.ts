@@ -27,9 +27,22 @@ export interface Benchmark {
   /** One line saying what is measured. */
   title(ctx: BenchContext): string;
   cases: string[];
-  /** Operations behind each timing, for the rate column (n when left out). */
-  count?(ctx: BenchContext): number;
+  /** Operations behind each timing of a case, for the rate column (n when left out; undefined shows no rate). */
+  count?(ctx: BenchContext, caseLabel: string): number | undefined;
   sides: Side[];
+  /** Lines printed under the table (ratios between sides, goals), from each side's timings by label. */
+  summary?(results: Record<string, Timings | Error>): string[];
+}
+
+/** "2.4×": how many times `a` is `b`; "-" when either is missing. */
+export function ratio(a: number | undefined, b: number | undefined): string {
+  return a === undefined || b === undefined || !(b > 0) ? '-' : `${(a / b).toFixed(1)}×`;
+}
+
+/** The timings of a side, or undefined when it failed or did not run. */
+export function timingsOf(results: Record<string, Timings | Error>, label: string): Timings | undefined {
+  const t = results[label];
+  return t === undefined || t instanceof Error ? undefined : t;
 }
 
 /** A side that runs a function registered on the benchmark page (bench/pages/bench.ts). */

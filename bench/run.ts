@@ -8,11 +8,13 @@ import { download } from './benchmarks/download';
 import { figures } from './benchmarks/figures';
 import { inserts } from './benchmarks/inserts';
 import { documents } from './benchmarks/documents';
+import { picking } from './benchmarks/picking';
+import { search } from './benchmarks/search';
 import type { BenchContext, Benchmark, Timings } from './registry';
 import { printTable } from './table';
 
 /** Every benchmark, in the order they run. */
-const benchmarks: Benchmark[] = [inserts, figures, download, documents];
+const benchmarks: Benchmark[] = [inserts, figures, download, documents, search, picking];
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -38,7 +40,8 @@ async function main(): Promise<void> {
           columns.push({ label: side.label, timings: e instanceof Error ? e : new Error(String(e)) });
         }
       }
-      printTable(b.title(ctx), b.cases, columns, b.count?.(ctx) ?? n);
+      printTable(b.title(ctx), b.cases, columns, (label) => (b.count ? b.count(ctx, label) : n));
+      for (const line of b.summary?.(Object.fromEntries(columns.map((c) => [c.label, c.timings]))) ?? []) console.log(`  ${line}`);
     }
   } finally {
     if (session) await (await session.catch(() => undefined))?.close();

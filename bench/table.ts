@@ -1,15 +1,17 @@
 // Prints the timings of one benchmark side by side.
 import type { Timings } from './registry';
 
-function cell(ms: number | undefined, n: number): string {
+function cell(ms: number | undefined, n: number | undefined): string {
   if (ms === undefined) return '-';
+  if (n === undefined) return `${ms.toFixed(1)} ms`;
   const perSecond = ms > 0 ? Math.round((n * 1000) / ms) : Infinity;
   return `${ms.toFixed(1)} ms (${perSecond.toLocaleString('en-US')}/s)`;
 }
 
-export function printTable(title: string, cases: string[], columns: { label: string; timings: Timings | Error }[], n: number): void {
+/** `countOf` gives the operations behind a case's timing, for the rate beside it (none shown for undefined). */
+export function printTable(title: string, cases: string[], columns: { label: string; timings: Timings | Error }[], countOf: (caseLabel: string) => number | undefined): void {
   const header = ['case', ...columns.map((c) => c.label)];
-  const rows = cases.map((c) => [c, ...columns.map((col) => (col.timings instanceof Error ? 'failed' : cell(col.timings[c], n)))]);
+  const rows = cases.map((c) => [c, ...columns.map((col) => (col.timings instanceof Error ? 'failed' : cell(col.timings[c], countOf(c))))]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((x, i) => x.padEnd(widths[i])).join(' | ');
   console.log(`\n${title}`);

@@ -7,14 +7,16 @@ import { registerPageBench, runRaw } from './registry';
 interface Arg {
   companyUrl: string;
   userToken: string;
+  /** The company's size (see downloadSizes). */
+  items: number;
 }
 
-registerPageBench('download.layer', async ({ companyUrl, userToken }: Arg) => {
-  const result = await layerDownload(companyUrl, userToken);
+registerPageBench('download.layer', async ({ companyUrl, userToken, items }: Arg) => {
+  const result = await layerDownload(companyUrl, userToken, items);
   return { ...result.timings, 'answer bytes': result.answerBytes, 'apply heap bytes': result.applyHeapBytes };
 });
 
-registerPageBench('download.raw', async ({ companyUrl, userToken }: Arg) => {
+registerPageBench('download.raw', async ({ companyUrl, userToken, items }: Arg) => {
   await pointAt(companyUrl);
   const rows = async (p: Promise<{ status: boolean; data: unknown }>) => {
     const a = await p;
@@ -27,5 +29,5 @@ registerPageBench('download.raw', async ({ companyUrl, userToken }: Arg) => {
     batchRates: await rows(fetchItemRate(0, userToken)),
     customers: await rows(fetchCustomer(0, 1, userToken)),
   };
-  return runRaw('download', data);
+  return runRaw('download', { rows: data, items });
 });

@@ -7,6 +7,7 @@ import '../browser/figures';
 import '../browser/download';
 import '../browser/inserts';
 import '../browser/documents';
+import '../browser/search';
 import { callPageBench } from '../browser/registry';
 
 const engine = browserEngineFactory();

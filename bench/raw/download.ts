@@ -3,11 +3,11 @@
 // tomri.db schema, in one transaction.
 import type { Timings } from '../registry';
 import { APP_SCHEMA } from '../work/appSchema';
-import { DOWNLOAD_CASES, RAW_INSERTS, RAW_KINDS, rawArgs, type DownloadRows } from '../work/downloadRows';
+import { downloadCases, RAW_INSERTS, RAW_KINDS, rawArgs, type DownloadRows } from '../work/downloadRows';
 import { openRawDb } from './rawDb';
 import type { RawContext } from './tasks';
 
-export function downloadInserts(ctx: RawContext, rows: DownloadRows): Timings {
+export function downloadInserts(ctx: RawContext, rows: DownloadRows, items: number): Timings {
   const file = '/raw/download.db';
   const db = openRawDb(ctx, file);
   for (const sql of APP_SCHEMA) db.exec(sql);
@@ -19,5 +19,5 @@ export function downloadInserts(ctx: RawContext, rows: DownloadRows): Timings {
   const applyMs = performance.now() - start;
   for (const { stmt } of statements) stmt.finalize();
   db.close();
-  return { [DOWNLOAD_CASES.apply]: applyMs };
+  return { [downloadCases(items).apply]: applyMs };
 }

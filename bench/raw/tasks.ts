@@ -7,6 +7,8 @@ import { documentRawTasks } from './documentTasks';
 import { downloadInserts } from './download';
 import { figures } from './figures';
 import { openRawDb } from './rawDb';
+import { search } from './search';
+import type { SearchRounds } from '../work/catalogue';
 
 export interface RawContext {
   sqlite3: Sqlite3Static;
@@ -44,8 +46,9 @@ function inserts(ctx: RawContext, n: number, prefix: string): Timings {
 
 export const rawTasks: Record<string, RawTask> = {
   ...(documentRawTasks as Record<string, RawTask>),
-  download: (ctx, rows: DownloadRows) => downloadInserts(ctx, rows),
+  download: (ctx, { rows, items }: { rows: DownloadRows; items: number }) => downloadInserts(ctx, rows, items),
   figures: (ctx, { rounds, now }: { rounds: number; now: number }) => figures(ctx, rounds, new Date(now)),
+  search: (ctx, rounds: SearchRounds) => search(ctx, rounds),
   inserts: (ctx, { n, warmUp }: { n: number; warmUp: number }) => {
     inserts(ctx, warmUp, 'warm');
     return inserts(ctx, n, 'bench');

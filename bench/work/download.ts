@@ -13,7 +13,7 @@ import { databasePath, getDatabase } from '../../src/services/sqlLiteConfig/dbHe
 import { SqlSync } from '../../src/services/sqlLiteConfig/sqlSync';
 import { firstSync } from '../../src/services/syncFromOnline';
 import { time, type Timings } from '../registry';
-import { DOWNLOAD_CASES, DOWNLOAD_SIZES, type DownloadRows } from './downloadRows';
+import { downloadCases, downloadSizes, type DownloadRows, type DownloadSizes } from './downloadRows';
 
 type Row = Record<string, unknown>;
 
@@ -52,8 +52,8 @@ async function counts(): Promise<Record<string, number>> {
   return out;
 }
 
-function expectCounts(got: Record<string, number>): void {
-  const want = { items: DOWNLOAD_SIZES.items, units: DOWNLOAD_SIZES.units, item_rates: DOWNLOAD_SIZES.batchRates, customer: DOWNLOAD_SIZES.customers };
+function expectCounts(got: Record<string, number>, sizes: DownloadSizes): void {
+  const want = { items: sizes.items, units: sizes.units, item_rates: sizes.batchRates, customer: sizes.customers };
   if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`The download stored ${JSON.stringify(got)}, not ${JSON.stringify(want)}`);
 }
 
@@ -71,8 +71,10 @@ function heapUsed(): number {
   return m ? m.usedJSHeapSize : -1;
 }
 
-/** Fetch, apply, and a whole first download, through our layers. */
-export async function layerDownload(companyUrl: string, userToken: string): Promise<LayerDownloadResult> {
+/** Fetch, apply, and a whole first download of a company of `items` items, through our layers. */
+export async function layerDownload(companyUrl: string, userToken: string, items: number): Promise<LayerDownloadResult> {
+  const sizes = downloadSizes(items);
+  const cases = downloadCases(items);
   await freshSession(companyUrl);
   let answers: DownloadRows | undefined;
   const fetchMs = await time(async () => {
@@ -97,7 +99,7 @@ export async function layerDownload(companyUrl: string, userToken: string): Prom
   });
   clearInterval(sample);
   heapPeak = Math.max(heapPeak, heapUsed());
-  expectCounts(await counts());
+  expectCounts(await counts(), sizes);
 
   const crash = await freshSession(companyUrl);
   let ok = false;
@@ -105,10 +107,10 @@ export async function layerDownload(companyUrl: string, userToken: string): Prom
     ok = await firstSync(userToken);
   });
   if (!ok) throw new Error(`The first download answered false: ${crash.logs.slice(0, 3).join('\n')}`);
-  expectCounts(await counts());
+  expectCounts(await counts(), sizes);
   await closeAllDatabases();
   return {
-    timings: { [DOWNLOAD_CASES.fetch]: fetchMs, [DOWNLOAD_CASES.apply]: applyMs, [DOWNLOAD_CASES.first]: firstMs },
+    timings: { [cases.fetch]: fetchMs, [cases.apply]: applyMs, [cases.first]: firstMs },
     answerBytes,
     applyHeapBytes: heapBefore < 0 ? -1 : heapPeak - heapBefore,
   };

@@ -1,13 +1,33 @@
 // The rows of the download benchmark and the bare-engine statements for
-// them; small enough to load in the raw worker.
-export const DOWNLOAD_SIZES = { items: 20_000, units: 20_000, batchRates: 50_000, customers: 5_000 } as const;
-export const DOWNLOAD_ROWS = DOWNLOAD_SIZES.items + DOWNLOAD_SIZES.units + DOWNLOAD_SIZES.batchRates + DOWNLOAD_SIZES.customers;
+// them; small enough to load in the raw worker. A company of n items has n
+// units, 2.5 n batch rates and n / 4 customers: 20,000 items make the 95,000
+// rows of a big company; 5,000 and 80,000 show how the cost grows.
+export const DOWNLOAD_SCALES = [5_000, 20_000, 80_000] as const;
 
-export const DOWNLOAD_CASES = {
-  fetch: 'fetch the four answers (HTTP + JSON)',
-  apply: 'apply the rows (one transaction per step)',
-  first: 'first download, end to end',
-} as const;
+export interface DownloadSizes {
+  items: number;
+  units: number;
+  batchRates: number;
+  customers: number;
+}
+
+export function downloadSizes(items: number): DownloadSizes {
+  return { items, units: items, batchRates: Math.round(items * 2.5), customers: Math.round(items / 4) };
+}
+
+export function rowCount(sizes: DownloadSizes): number {
+  return sizes.items + sizes.units + sizes.batchRates + sizes.customers;
+}
+
+/** The case labels of one scale. */
+export function downloadCases(items: number) {
+  const n = items.toLocaleString('en-US');
+  return {
+    fetch: `${n} items: fetch the four answers (HTTP + JSON)`,
+    apply: `${n} items: apply the rows (one transaction per step)`,
+    first: `${n} items: first download, end to end`,
+  };
+}
 
 export interface DownloadRows {
   items: Row[];
@@ -17,20 +37,20 @@ export interface DownloadRows {
 }
 
 /** The rows the fake company server holds for the benchmark (deterministic). */
-export function downloadRows(): DownloadRows {
+export function downloadRows(sizes: DownloadSizes): DownloadRows {
   const items: Row[] = [];
   const units: Row[] = [];
   const batchRates: Row[] = [];
   const customers: Row[] = [];
-  for (let i = 0; i < DOWNLOAD_SIZES.items; i++) {
+  for (let i = 0; i < sizes.items; i++) {
     items.push({ ID: 101 + i, Item: `Item ${i + 1}`, UoM_Id: (i % 3) + 1, Sale_Rate: 10 + (i % 500) / 4, Group_Id: (i % 5) + 1, Tax_Id: (i % 4) + 1, Has_Batch: 1 });
   }
-  for (let u = 0; u < DOWNLOAD_SIZES.units; u++) {
+  for (let u = 0; u < sizes.units; u++) {
     units.push({
       ID: 1001 + u,
       UoM: 'Case',
       Name: 'Case of 12',
-      Item_Id: 101 + (u % DOWNLOAD_SIZES.items),
+      Item_Id: 101 + (u % sizes.items),
       Dec_Place: 0,
       Uom_Sale_Rate: 120 + (u % 50),
       Multiple: 12,
@@ -38,10 +58,10 @@ export function downloadRows(): DownloadRows {
       Basic_Uom_Multiple: 12,
     });
   }
-  for (let r = 0; r < DOWNLOAD_SIZES.batchRates; r++) {
+  for (let r = 0; r < sizes.batchRates; r++) {
     batchRates.push({
       ID: 200001 + r,
-      Item_Id: 101 + (r % DOWNLOAD_SIZES.items),
+      Item_Id: 101 + (r % sizes.items),
       Batch_Id: 50001 + r,
       Uom_Id: (r % 3) + 1,
       MRP: 12 + (r % 300) / 4,
@@ -49,7 +69,7 @@ export function downloadRows(): DownloadRows {
       Minimum_Rate: 9 + (r % 300) / 4,
     });
   }
-  for (let c = 0; c < DOWNLOAD_SIZES.customers; c++) {
+  for (let c = 0; c < sizes.customers; c++) {
     customers.push({
       ID: 300001 + c,
       Name: `Customer ${c + 1}`,

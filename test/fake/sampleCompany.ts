@@ -56,7 +56,7 @@ const CUSTOMER_NAMES = [
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
 
 /** A name with a number once the fixed names run out ("Cola", ..., "Cola 2"). */
-function itemName(i: number): string {
+export function itemName(i: number): string {
   const base = NAMES[i % NAMES.length];
   const round = Math.floor(i / NAMES.length);
   return round === 0 ? base : `${base} ${round + 1}`;
