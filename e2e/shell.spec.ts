@@ -6,6 +6,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
+import { pullToRefresh } from './support/appSteps';
 
 interface Servers {
   fake: FakeServers;
@@ -158,19 +159,6 @@ test('a refused company login shows the server\'s message and stays at the compa
   await page.reload();
   await expect(heading(page, 'Comapany Login')).toBeVisible();
 });
-
-/** Pulls the dashboard's list down, as a finger does. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let y = 260; y <= 650; y += 15) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 650);
-}
 
 test('a sale recorded after login shows on the dashboard as soon as its screens close, and its row opens the cart', async ({ page, fake }) => {
   fake.company.terminal = 1;

@@ -2,6 +2,7 @@
 // near the screen are drawn, scrolled by the page's content or by a dialog's
 // own box; its place kept while another page is on top; pull-to-refresh.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pullToRefresh } from './support/appSteps';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/e2e/pages/kit.html');
@@ -79,15 +80,7 @@ test('a new set of rows starts at the top; pull-to-refresh works over the list',
   await expect(list.getByRole('button', { name: 'Row 7', exact: true })).toBeInViewport();
   await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(Math.floor(20000 / 7)));
 
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let y = 260; y <= 650; y += 15) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 650);
+  await pullToRefresh(page);
   await expect(list.getByTestId('refreshed')).toHaveText('Refreshed 1');
 });
 

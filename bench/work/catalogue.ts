@@ -14,7 +14,7 @@ import { databasePath, getDatabase } from '../../src/services/sqlLiteConfig/dbHe
 import { INDEX_STATEMENTS } from '../../src/services/sqlLiteConfig/schema';
 import { SELLING_SQL, SqlCommon, ITEMS_FOR_SALES_PAGE } from '../../src/services/sqlLiteConfig/sqlSelling';
 import { itemName, SAMPLE_GROUPS, SAMPLE_TAXES } from '../../test/fake/sampleCompany';
-import { time, type Timings } from '../registry';
+import { meanTime, meanTimeSync, type Timings } from '../registry';
 
 /** The catalogue sizes measured, smallest first. */
 export const CATALOGUE_SIZES = [5_000, 20_000, 80_000] as const;
@@ -84,13 +84,6 @@ export async function writeThroughLayer(statements: Statement[]): Promise<void> 
   });
 }
 
-async function mean(rounds: number, work: () => Promise<unknown>): Promise<number> {
-  await work();
-  let total = 0;
-  for (let r = 0; r < rounds; r++) total += await time(work);
-  return total / rounds;
-}
-
 export interface SearchRounds {
   /** Repetitions after a warm-up round; the mean is reported. */
   rounds: number;
@@ -107,13 +100,13 @@ export async function layerSearch(size: number, { rounds, wholeRounds }: SearchR
   if (all.total !== size) throw new Error(`The catalogue holds ${all.total} items, not ${size}`);
   const cases = searchCases(size);
   return {
-    [cases.open]: await mean(rounds, () => firstPages('')),
+    [cases.open]: await meanTime(rounds, () => firstPages('')),
     [cases.keystroke]:
-      (await mean(rounds, async () => {
+      (await meanTime(rounds, async () => {
         for (const text of SEARCH_KEYSTROKES) await firstPages(text);
       })) / SEARCH_KEYSTROKES.length,
     [cases.whole]:
-      (await mean(wholeRounds, async () => {
+      (await meanTime(wholeRounds, async () => {
         for (const text of SEARCH_KEYSTROKES) await selling.getAllItemsForSales(text);
       })) / SEARCH_KEYSTROKES.length,
   };
@@ -121,17 +114,6 @@ export async function layerSearch(size: number, { rounds, wholeRounds }: SearchR
 
 /** Runs one statement on a bare engine and answers its rows. */
 export type RawQuery = (sql: string, args: unknown[]) => unknown[];
-
-function meanSync(rounds: number, work: () => void): number {
-  work();
-  let total = 0;
-  for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    work();
-    total += performance.now() - start;
-  }
-  return total / rounds;
-}
 
 /** The same statements on the bare engine. */
 export function rawSearch(size: number, query: RawQuery, { rounds }: SearchRounds): Timings {
@@ -143,9 +125,9 @@ export function rawSearch(size: number, query: RawQuery, { rounds }: SearchRound
   };
   const cases = searchCases(size);
   return {
-    [cases.open]: meanSync(rounds, () => firstPages('')),
+    [cases.open]: meanTimeSync(rounds, () => firstPages('')),
     [cases.keystroke]:
-      meanSync(rounds, () => {
+      meanTimeSync(rounds, () => {
         for (const text of SEARCH_KEYSTROKES) firstPages(text);
       }) / SEARCH_KEYSTROKES.length,
   };

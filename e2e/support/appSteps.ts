@@ -1,5 +1,5 @@
 // Steps of the app that many browser tests take: where a screen or dialog is,
-// and signing in against the fake servers up to the dashboard.
+// signing in against the fake servers up to the dashboard, pull-to-refresh.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { FakeServers } from '../../test/fake/fakeServers';
 
@@ -29,4 +29,18 @@ export async function signIn(page: Page, fake: FakeServers, downloadMs = 10_000)
   await fill(page, 'Password', fake.users[0].password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByText('Last Record Overview')).toBeVisible({ timeout: downloadMs });
+}
+
+/** Pulls the content of the screen down from near its top, as a finger does (pull-to-refresh). */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 250);
+  for (let y = 260; y <= 650; y += 15) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 650);
+  await cdp.detach();
 }

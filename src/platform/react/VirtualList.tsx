@@ -59,7 +59,7 @@ function useScrollElement(list: RefObject<HTMLDivElement | null>, box: RefObject
     let live = true;
     content.getScrollElement().then(
       (el) => live && setElement(el),
-      () => undefined,
+      (e: unknown) => console.error('The list found no scroll element in its IonContent', e),
     );
     return () => {
       live = false;
