@@ -53,22 +53,6 @@ export function browserSide(label: string, fn: string, arg: (ctx: BenchContext) 
   };
 }
 
-/** The mean time of `rounds` runs of `work`, after one run that warms it up. */
-export async function meanTime(rounds: number, work: () => unknown): Promise<number> {
-  await work();
-  let total = 0;
-  for (let r = 0; r < rounds; r++) total += await time(work);
-  return total / rounds;
-}
-
-/** `meanTime` for work that runs synchronously (a bare engine). */
-export function meanTimeSync(rounds: number, work: () => void): number {
-  work();
-  const start = performance.now();
-  for (let r = 0; r < rounds; r++) work();
-  return (performance.now() - start) / rounds;
-}
-
 /** Times one piece of work in milliseconds (performance.now, in Node or a page). */
 export async function time(work: () => unknown): Promise<number> {
   const start = performance.now();

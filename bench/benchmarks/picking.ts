@@ -5,7 +5,7 @@
 // column runs the same with the CPU slowed four times, as on a mid-range
 // phone.
 import type { Page } from 'playwright-core';
-import { ratio, timingsOf, type BenchContext, type Benchmark, type Side, type Timings } from '../registry';
+import { median, ratio, timingsOf, type BenchContext, type Benchmark, type Side, type Timings } from '../registry';
 import { CATALOGUE_SIZES } from '../work/catalogue';
 
 const PUSHES = 5;
@@ -31,7 +31,6 @@ function pickingPage(ctx: BenchContext): Promise<Page> {
   return app.then((a) => a.page);
 }
 
-const mean = (times: number[]) => times.reduce((a, b) => a + b, 0) / times.length;
 
 async function measure(page: Page, size: number): Promise<Timings> {
   await page.evaluate((n) => window.tomriPicking.grow(n), size);
@@ -52,7 +51,7 @@ async function measure(page: Page, size: number): Promise<Timings> {
   }
   await page.evaluate(() => window.tomriPicking.close());
   const c = cases(size);
-  return { [c.push]: mean(pushes), [c.key]: mean(keys) };
+  return { [c.push]: median(pushes), [c.key]: median(keys) };
 }
 
 function side(label: string, cpuSlowdown: number): Side {
@@ -79,7 +78,7 @@ const SIDES = { plain: 'Chromium', slow: 'Chromium, CPU 4× slower' };
 
 export const picking: Benchmark = {
   name: 'picking',
-  title: () => `Item picking in Chromium (phone-sized): mean of ${PUSHES} pushes, and of the ${TYPED.length * 2} key presses typing and erasing "${TYPED}"`,
+  title: () => `Item picking in Chromium (phone-sized): median of ${PUSHES} pushes, and of the ${TYPED.length * 2} key presses typing and erasing "${TYPED}"`,
   cases: CATALOGUE_SIZES.flatMap((size) => Object.values(cases(size))),
   count: () => undefined,
   sides: [side(SIDES.plain, 1), side(SIDES.slow, 4)],

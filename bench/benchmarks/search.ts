@@ -8,9 +8,10 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { closeAllDatabases, setEngineFactory } from '../../src/platform/database';
 import { nodeEngineFactory, openRawNodeDatabase } from '../../src/platform/node/sqliteNode';
 import { DB_NAME } from '../../src/services/sqlLiteConfig/dbHelper';
-import { CREATE_STATEMENTS, DB_VERSION } from '../../src/services/sqlLiteConfig/schema';
+import { DB_VERSION } from '../../src/services/sqlLiteConfig/schema';
 import { browserSide, ratio, timingsOf, type Benchmark, type Timings } from '../registry';
-import { CATALOGUE_SIZES, catalogueItems, catalogueSetup, ITEM_INDEXES, layerSearch, rawSearch, searchCases, type SearchRounds, type Statement } from '../work/catalogue';
+import { APP_SCHEMA } from '../work/appSchema';
+import { CATALOGUE_SIZES, catalogueItems, catalogueSetup, layerSearch, rawSearch, searchCases, type SearchRounds, type Statement } from '../work/catalogue';
 
 const ROUNDS: SearchRounds = { rounds: 10, wholeRounds: 2 };
 const SIDES = { nodeLayer: 'Node layer', nodeRaw: 'raw better-sqlite3', browserLayer: 'browser layer (worker)', browserRaw: 'raw sqlite-wasm (in its worker)' };
@@ -34,7 +35,7 @@ function grow(folder: string, from: number, to: number): string {
   try {
     if (from === 0) {
       db.pragma('journal_mode = WAL');
-      for (const sql of [...CREATE_STATEMENTS, ...ITEM_INDEXES]) db.exec(sql);
+      for (const sql of APP_SCHEMA) db.exec(sql);
       write(db, catalogueSetup());
       db.pragma(`user_version = ${DB_VERSION}`);
     }
@@ -58,7 +59,7 @@ async function overSizes(measure: (size: number, from: number) => Promise<Timing
 
 export const search: Benchmark = {
   name: 'search',
-  title: () => `Item search of item picking (first page of both lists per keystroke, ${ROUNDS.rounds} runs of "${'s → sugar 12'}" and "c → cola")`,
+  title: () => `Item search of item picking: the first page of both lists per keystroke, median of ${ROUNDS.rounds} runs typing "sugar 12" and "cola"`,
   cases: CATALOGUE_SIZES.flatMap((size) => Object.values(searchCases(size))),
   count: () => undefined,
   sides: [

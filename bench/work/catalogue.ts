@@ -11,10 +11,9 @@ import { MemoryPreferencesBackend, PreferencesStore } from '../../src/platform/p
 import { MemoryCrashReporter } from '../../src/platform/services';
 import { CREDENTIAL_KEYS, setPrefs } from '../../src/services/shared';
 import { databasePath, getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
-import { INDEX_STATEMENTS } from '../../src/services/sqlLiteConfig/schema';
 import { SELLING_SQL, SqlCommon, ITEMS_FOR_SALES_PAGE } from '../../src/services/sqlLiteConfig/sqlSelling';
 import { itemName, SAMPLE_GROUPS, SAMPLE_TAXES } from '../../test/fake/sampleCompany';
-import { meanTime, meanTimeSync, type Timings } from '../registry';
+import { measure, measureSync, type Timings } from '../registry';
 
 /** The catalogue sizes measured, smallest first. */
 export const CATALOGUE_SIZES = [5_000, 20_000, 80_000] as const;
@@ -30,9 +29,6 @@ export const searchCases = (size: number) => {
     whole: `${n} items: per keystroke, every match at once (before)`,
   };
 };
-
-/** The indexes the item search uses (those on the items table); the bare engines build them too. */
-export const ITEM_INDEXES: readonly string[] = INDEX_STATEMENTS.filter((sql) => /\bON "items"/.test(sql));
 
 export interface Statement {
   sql: string;
@@ -85,7 +81,7 @@ export async function writeThroughLayer(statements: Statement[]): Promise<void> 
 }
 
 export interface SearchRounds {
-  /** Repetitions after a warm-up round; the mean is reported. */
+  /** Repetitions after a warm-up round; the median is reported. */
   rounds: number;
   /** Repetitions of the whole-list read, which is slow on big catalogues. */
   wholeRounds: number;
@@ -100,34 +96,34 @@ export async function layerSearch(size: number, { rounds, wholeRounds }: SearchR
   if (all.total !== size) throw new Error(`The catalogue holds ${all.total} items, not ${size}`);
   const cases = searchCases(size);
   return {
-    [cases.open]: await meanTime(rounds, () => firstPages('')),
+    [cases.open]: await measure(rounds, () => firstPages('')),
     [cases.keystroke]:
-      (await meanTime(rounds, async () => {
+      (await measure(rounds, async () => {
         for (const text of SEARCH_KEYSTROKES) await firstPages(text);
       })) / SEARCH_KEYSTROKES.length,
     [cases.whole]:
-      (await meanTime(wholeRounds, async () => {
+      (await measure(wholeRounds, async () => {
         for (const text of SEARCH_KEYSTROKES) await selling.getAllItemsForSales(text);
       })) / SEARCH_KEYSTROKES.length,
   };
 }
 
 /** Runs one statement on a bare engine and answers its rows. */
-export type RawQuery = (sql: string, args: unknown[]) => unknown[];
+export type RawQuery = (sql: string, args: SqlValue[]) => unknown[];
 
 /** The same statements on the bare engine. */
 export function rawSearch(size: number, query: RawQuery, { rounds }: SearchRounds): Timings {
   const { itemsPage, itemsPageArgs } = SELLING_SQL;
   const firstPages = (text: string) => {
-    const args = itemsPageArgs(text, 0, ITEMS_FOR_SALES_PAGE);
+    const args = itemsPageArgs(text, 0, ITEMS_FOR_SALES_PAGE) as SqlValue[];
     query(itemsPage.all, args);
     query(itemsPage.favourites, args);
   };
   const cases = searchCases(size);
   return {
-    [cases.open]: meanTimeSync(rounds, () => firstPages('')),
+    [cases.open]: measureSync(rounds, () => firstPages('')),
     [cases.keystroke]:
-      meanTimeSync(rounds, () => {
+      measureSync(rounds, () => {
         for (const text of SEARCH_KEYSTROKES) firstPages(text);
       }) / SEARCH_KEYSTROKES.length,
   };
