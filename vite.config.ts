@@ -42,6 +42,10 @@ export default defineConfig(({ mode }) => {
       // Ionic's CSS uses :host-context, which lightningcss warns about on every file.
       cssMinify: 'esbuild',
       rolldownOptions: {
+        // @ionic/react names every Ionic component, and each component module
+        // of @ionic/core only defines its element when asked to: treated as
+        // free of side effects, the ones no screen uses stay out of the build.
+        treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }] },
         input: {
           main: resolve(root, 'index.html'),
           ...(testPages

@@ -3,8 +3,7 @@
 // content; it also starts the database open and the background fetch.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { getScreen } from '../platform/react/screens';
-import { useOwnedState, type ScreenProps } from '../platform/react';
+import { useOwnedState, useScreen, type ScreenProps } from '../platform/react';
 import { createDatabase } from '../services/sqlLiteConfig/dbHelper';
 import { syncFromOnline } from '../services/syncFromOnline';
 import { BACKGROUND_UPLOADS } from '../services/syncToOnline';
@@ -19,7 +18,8 @@ export function MyHomePage({ route }: ScreenProps<Record<string, never>>): React
     onMount: (s) => s.initState(),
   });
   const shown = state.routing();
-  const Screen = shown ? getScreen(shown.screen) : undefined;
+  // The spinner stays while the first screen's code loads.
+  const Screen = useScreen(shown?.screen);
   if (!shown || !Screen) {
     return (
       <IonPage data-loaded={state.loaded}>

@@ -1,26 +1,26 @@
-// The shell's screens by name: the login, the terminal picker, the dashboard,
-// the conflict screen, the settings and backup screens and the question asked
-// before the back button leaves the app; and the side menu's manual sync.
+// The shell's screens by name: the login and the terminal picker, which the
+// first screen needs, and the question asked before the back button leaves
+// the app; the dashboard (with the side menu and its manual sync), the
+// conflict screen and the settings and backup screens, whose code is fetched
+// when they are first shown.
 import { LEAVE_APP_QUESTION, LEAVE_APP_SCREEN, LeaveApp } from '../commonPages/LeaveApp';
-import { manualSync } from '../commonPages/manualSync';
-import { setManualSync } from '../commonPages/Menu';
-import { ResolveConflict } from '../commonPages/ResolveConflict';
-import { RESOLVE_CONFLICT_SCREEN } from '../commonPages/resolveConflictState';
-import { DashBord } from '../dashBord/DashBord';
 import { LogIn } from '../login/LogIn';
-import { registerScreen } from '../platform/react';
+import { registerLazyScreens, registerScreen } from '../platform/react';
 import { TerminalPopup } from '../popups/TerminalPopup/TerminalPopup';
-import { BackupData } from '../settings/BackupData';
-import { Settings } from '../settings/Settings';
-import { BACKUP_DATA_SCREEN, SETTINGS_SCREEN } from '../settings/settingsState';
 
 export function registerShellScreens(): void {
   registerScreen('LogIn', LogIn);
   registerScreen('TerminalPopup', TerminalPopup);
-  registerScreen('DashBord', DashBord);
   registerScreen(LEAVE_APP_SCREEN, LeaveApp, { dialogLabel: LEAVE_APP_QUESTION });
-  registerScreen(RESOLVE_CONFLICT_SCREEN, ResolveConflict);
-  registerScreen(SETTINGS_SCREEN, Settings);
-  registerScreen(BACKUP_DATA_SCREEN, BackupData);
-  setManualSync(manualSync);
+  registerLazyScreens(['DashBord'], async () => {
+    const [dashboard, menu] = await Promise.all([import('../dashBord/DashBord'), import('../commonPages/Menu')]);
+    // The side menu's manual sync; the sync's own code comes when it first runs.
+    menu.setManualSync(async (...args) => (await import('../commonPages/manualSync')).manualSync(...args));
+    return { DashBord: dashboard.DashBord };
+  });
+  registerLazyScreens(['ResolveConflict'], async () => ({ ResolveConflict: (await import('../commonPages/ResolveConflict')).ResolveConflict }));
+  registerLazyScreens(['Settings', 'BackupData'], async () => {
+    const [settings, backup] = await Promise.all([import('../settings/Settings'), import('../settings/BackupData')]);
+    return { Settings: settings.Settings, BackupData: backup.BackupData };
+  });
 }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../src/platform/notifier';
 import { ReactUiKit } from '../../src/platform/react/kit';
-import { dialogLabel, registerScreen } from '../../src/platform/react/screens';
+import { dialogLabel, hasScreen, isScreenLoaded, registerLazyScreens, registerScreen, type ScreenModule } from '../../src/platform/react/screens';
 import { screen, type PageRoute } from '../../src/platform/ui';
 import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
 
@@ -294,6 +294,92 @@ describe('dialogs, toasts and progress', () => {
     ]);
     all.close();
     expect(k.isBusy()).toBe(false);
+  });
+});
+
+/** A family of screens whose module the test hands over when it likes (or fails to). */
+function lazyFamily(names: string[]) {
+  let loads = 0;
+  let settle: { resolve(m: ScreenModule): void; reject(e: Error): void } | undefined;
+  registerLazyScreens(names, () => {
+    loads++;
+    return new Promise<ScreenModule>((resolve, reject) => (settle = { resolve, reject }));
+  });
+  const module = Object.fromEntries(names.map((n) => [n, Nothing]));
+  return {
+    loads: () => loads,
+    arrive: (m: ScreenModule = module) => settle!.resolve(m),
+    fail: (message: string) => settle!.reject(new Error(message)),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const stack = (nav: ReactUiKit['navigator']) => nav.routes().map((r) => r.page.screen);
+
+describe('screens whose code loads on first use', () => {
+  it('a push waits for its family; routes pushed meanwhile follow it in order, and the family loads once', async () => {
+    const { nav, shown } = kit(false);
+    const family = lazyFamily(['Orders', 'OrderLine']);
+    expect([hasScreen('Orders'), isScreenLoaded('Orders')]).toEqual([true, false]);
+    const orders = nav.push<string>(route('Orders'));
+    void nav.push(route('OrderLine'));
+    void nav.push(route('A')); // already there, yet shown after the two before it
+    expect(stack(nav)).toEqual(['Home']);
+    expect(shown).toEqual(['/']);
+    family.arrive();
+    await flush();
+    expect(stack(nav)).toEqual(['Home', 'Orders', 'OrderLine', 'A']);
+    expect(family.loads()).toBe(1);
+    // Once there, a screen shows at once, as any other.
+    void nav.push(route('Orders'));
+    expect(stack(nav)).toEqual(['Home', 'Orders', 'OrderLine', 'A', 'Orders']);
+    nav.popTimes(4, 'done');
+    expect(await orders).toBeUndefined();
+  });
+
+  it('a family that cannot be fetched fails the push clearly, leaves the stack as it was, and is tried again next time', async () => {
+    const { nav } = kit(false);
+    const family = lazyFamily(['Receipts']);
+    const first = nav.push(route('Receipts'));
+    const after = nav.push(route('B'));
+    family.fail('Failed to fetch dynamically imported module');
+    await expect(first).rejects.toThrow('The screens "Receipts" could not be loaded: Failed to fetch dynamically imported module');
+    await flush();
+    // The push behind the failed one still goes ahead.
+    expect(stack(nav)).toEqual(['Home', 'B']);
+    nav.pop();
+    expect(await after).toBeUndefined();
+    const second = nav.push(route('Receipts'));
+    expect(family.loads()).toBe(2);
+    family.arrive();
+    await flush();
+    expect(stack(nav)).toEqual(['Home', 'Receipts']);
+    nav.pop('ok');
+    expect(await second).toBe('ok');
+  });
+
+  it('a module that lacks one of the family\'s screens is refused with the names it lacks', async () => {
+    const { nav } = kit(false);
+    const family = lazyFamily(['DayBook', 'DayBookFilter']);
+    const push = nav.push(route('DayBook'));
+    family.arrive({ DayBook: Nothing });
+    await expect(push).rejects.toThrow('does not hold DayBookFilter');
+    expect([isScreenLoaded('DayBook'), stack(nav)]).toEqual([false, ['Home']]);
+  });
+
+  it('a dialog opens once its family is there, in the order dialogs were asked for', async () => {
+    const { k } = kit(false);
+    const family = lazyFamily(['Keypad']);
+    const keypad = k.showDialog<number>(screen('Keypad', { mode: 'qty' }));
+    const picker = k.showDialog(screen('Picker', {}));
+    expect(k.overlays().dialogs).toEqual([]);
+    family.arrive();
+    await flush();
+    expect(k.overlays().dialogs.map((d) => d.ref.screen)).toEqual(['Keypad', 'Picker']);
+    k.closeDialog();
+    k.closeDialog(3);
+    expect(await keypad).toBe(3);
+    await picker;
   });
 });
 

@@ -4,8 +4,9 @@
 // one screen width to the left to its place, linearly; a pop plays it backwards.
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { getScreen, type RouteHandle } from './screens';
+import type { RouteHandle } from './screens';
 import type { StackController, StackEntry } from './stack';
+import { ScreenByName } from './useScreen';
 
 export const SLIDE_MS = 300;
 const SLIDE_FRAMES: Keyframe[] = [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }];
@@ -47,7 +48,6 @@ function RouteView({ entry, visible, controller }: { entry: StackEntry; visible:
     a.finished.then(settle, () => undefined);
   }, [entry.phase, entry.key, controller]);
 
-  const Screen = getScreen(entry.route.page.screen);
   return (
     <div
       ref={ref}
@@ -58,11 +58,12 @@ function RouteView({ entry, visible, controller }: { entry: StackEntry; visible:
       aria-hidden={visible && entry.phase === 'shown' ? undefined : true}
     >
       <ScreenErrorBoundary screen={entry.route.page.screen}>
-        {Screen ? <Screen args={entry.route.page.args} route={handle} /> : <p>No screen "{entry.route.page.screen}"</p>}
+        <ScreenByName name={entry.route.page.screen} args={entry.route.page.args} handle={handle} />
       </ScreenErrorBoundary>
     </div>
   );
 }
+
 
 /** Which entries are drawn: the top one and, while it moves, the one beneath it. */
 function visibleKeys(entries: readonly StackEntry[]): Set<string> {

@@ -6,8 +6,9 @@ import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore,
 import type { DialogEntry, OverlayState, ProgressEntry, ReactUiKit } from './kit';
 import { KitContext } from './kitContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { dialogLabel, getScreen, type RouteHandle } from './screens';
+import { dialogLabel, type RouteHandle } from './screens';
 import { StackNavigator } from './StackNavigator';
+import { ScreenByName } from './useScreen';
 
 /**
  * While `open`, the back button closes this layer (`close`) before anything
@@ -42,7 +43,6 @@ function DialogView({ kit, dialog }: { kit: ReactUiKit; dialog: DialogEntry }): 
     }),
     [kit, dialog.key],
   );
-  const Screen = getScreen(dialog.ref.screen);
   return (
     <IonModal
       isOpen={dialog.open}
@@ -54,12 +54,13 @@ function DialogView({ kit, dialog }: { kit: ReactUiKit; dialog: DialogEntry }): 
     >
       <div className="tomri-dialog-body">
         <ScreenErrorBoundary screen={dialog.ref.screen}>
-          {Screen ? <Screen args={dialog.ref.args} route={handle} /> : null}
+          <ScreenByName name={dialog.ref.screen} args={dialog.ref.args} handle={handle} />
         </ScreenErrorBoundary>
       </div>
     </IonModal>
   );
 }
+
 
 /**
  * A progress dialog. Ionic loses a dismissal asked for while the loading is

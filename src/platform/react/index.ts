@@ -1,7 +1,8 @@
 // The React UI kit: what screens and the app entry use.
 export { ReactUiKit, animationsEnabled, TOAST_DURATION_MS, type ReactUiKitOptions, type BackLayers, type BackOutcome } from './kit';
 export { StackController, type StackEntry } from './stack';
-export { registerScreen, hasScreen, type ScreenProps, type RouteHandle, type ScreenOptions } from './screens';
+export { registerScreen, registerLazyScreens, loadScreen, hasScreen, type ScreenModule, type ScreenProps, type RouteHandle, type ScreenOptions } from './screens';
+export { useScreen } from './useScreen';
 export { useStateObject, useOwnedState, type OwnedStateOptions } from './useStateObject';
 export { UiKitRoot, useBackLayer } from './UiKitRoot';
 export { StackNavigator, SLIDE_MS } from './StackNavigator';

@@ -2,7 +2,7 @@
 // navigation stack, modal dialogs, toasts and progress dialogs, held in plain
 // TypeScript and drawn by UiKitRoot (UiKitRoot.tsx).
 import type { PageRoute, ProgressHandle, ScreenRef, ToastOptions, UiKit } from '../ui';
-import { requireScreen } from './screens';
+import { loadScreen, LoadQueue, requireScreen } from './screens';
 import { StackController } from './stack';
 
 export interface DialogEntry {
@@ -82,6 +82,7 @@ export class ReactUiKit implements UiKit, BackLayers {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
   private routeObservers: ((route: PageRoute) => void)[] = [];
+  private readonly dialogLoads = new LoadQueue();
 
   /** Reports a failure of the kit's own work that nobody awaits. */
   readonly reportError: (error: unknown) => void;
@@ -92,6 +93,7 @@ export class ReactUiKit implements UiKit, BackLayers {
     this.navigator = new StackController({
       animate: options.animate ?? animationsEnabled,
       validate: (route) => requireScreen(route.page.screen),
+      load: (route) => loadScreen(route.page.screen),
       onShown: (route) => {
         for (const o of this.routeObservers) o(route);
       },
@@ -192,12 +194,19 @@ export class ReactUiKit implements UiKit, BackLayers {
 
   // ---- UiKit
 
+  /** Opens the dialog once its screen can be drawn (its code may still be loading). */
   showDialog<T = unknown>(dialog: ScreenRef, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+    let loading: Promise<void> | undefined;
     try {
       requireScreen(dialog.screen);
+      loading = loadScreen(dialog.screen);
     } catch (e) {
       return Promise.reject(e);
     }
+    return this.dialogLoads.run(loading, () => this.addDialog<T>(dialog, options));
+  }
+
+  private addDialog<T>(dialog: ScreenRef, options: { dismissible?: boolean }): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.dialogs.push({
         key: `dialog-${this.nextKey++}`,

@@ -2,6 +2,7 @@
 // promises their pushes answer, and which route is entering or leaving. The
 // view (StackNavigator.tsx) renders it and reports when an animation ends.
 import type { Navigator, PageRoute } from '../ui';
+import { LoadQueue } from './screens';
 
 export type RoutePhase = 'entering' | 'shown' | 'exiting';
 
@@ -29,6 +30,11 @@ export interface StackOptions {
   animate?: () => boolean;
   /** Checks a route before it is shown; throws to refuse it. */
   validate?: (route: PageRoute) => void;
+  /**
+   * Gets a route's screen ready to draw: undefined when it is, else a promise
+   * that the route waits for (its code loading). A failure fails the push.
+   */
+  load?: (route: PageRoute) => Promise<void> | undefined;
   /** Told about every route shown (push, replacement, reset, the root). */
   onShown?: (route: PageRoute) => void;
 }
@@ -40,6 +46,7 @@ export class StackController implements Navigator {
   private readonly topAgainListeners = new Map<string, Set<() => void>>();
   private topKey: string | undefined;
   private nextKey = 1;
+  private readonly loads = new LoadQueue();
 
   constructor(private readonly options: StackOptions = {}) {}
 
@@ -159,12 +166,22 @@ export class StackController implements Navigator {
 
   // ---- inside
 
+  /**
+   * Shows a route once its screen can be drawn; routes pushed while an earlier
+   * one waits for its screen's code are shown after it, in the order pushed.
+   */
   private show<T>(route: PageRoute, before: () => void): Promise<T | undefined> {
+    let loading: Promise<void> | undefined;
     try {
       this.options.validate?.(route);
+      loading = this.options.load?.(route);
     } catch (e) {
       return Promise.reject(e);
     }
+    return this.loads.run(loading, () => this.showNow<T>(route, before));
+  }
+
+  private showNow<T>(route: PageRoute, before: () => void): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       before();
       const animated = this.animated(route);
