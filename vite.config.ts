@@ -9,13 +9,24 @@
 //
 // The database worker uses the opfs-sahpool VFS, which needs no
 // SharedArrayBuffer, so no cross-origin isolation headers (COOP/COEP) are set.
+//
+// The build also makes the app installable and able to start offline: a web
+// manifest and a service worker ("/sw.js", Workbox through vite-plugin-pwa)
+// that keeps every file of the build. Only the build's own files are ever
+// answered from that copy: nothing is cached at run time, so the servers'
+// answers always come from the servers. A new build waits until the app asks
+// for it (src/platform/browser/serviceWorkerUpdates.ts).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
+
+/** The app's primary colour, its bars and its installed icon. */
+const THEME_COLOUR = '#3d68a0';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim();
@@ -25,7 +36,49 @@ function setting(name: string, fallback: string): string {
 export default defineConfig(({ mode }) => {
   const testPages = mode === 'test';
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        strategies: 'generateSW',
+        // The app registers the worker itself, behind its platform seam.
+        injectRegister: false,
+        registerType: 'prompt',
+        // The icons are among the precached files already.
+        includeManifestIcons: false,
+        manifest: {
+          name: 'TOMRI',
+          short_name: 'TOMRI',
+          description: 'Van sales: invoices, returns, orders, receipts and stock requests, offline.',
+          id: '/',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: THEME_COLOUR,
+          background_color: '#ffffff',
+          lang: 'en-US',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{html,js,css,wasm,svg,png,webp,woff2}'],
+          // The pages that only tests and benchmarks load are not part of the app.
+          globIgnores: ['e2e/**', 'bench/**'],
+          // The app is one page at "/": no other address is answered with it.
+          navigateFallback: null,
+          // The SQLite WebAssembly file and the biggest scripts are kept too.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          cleanupOutdatedCaches: true,
+          skipWaiting: false,
+          clientsClaim: false,
+          runtimeCaching: [],
+        },
+      }),
+    ],
     define: {
       'import.meta.env.TOMRI_APP_VERSION': JSON.stringify(pkg.version),
       'import.meta.env.TOMRI_LOGIN_SERVER_URL': JSON.stringify(setting('TOMRI_LOGIN_SERVER_URL', 'https://login.tomri.app/')),

@@ -28,6 +28,7 @@ import { Menu } from '../commonPages/Menu';
 import { hasScreen, ListEmpty, useBackLayer, useOwnedState, type ScreenProps } from '../platform/react';
 import { ReportArea, reportTo } from '../services/errorReporter';
 import { appDashBordRepositories } from './dashBordRepositories';
+import { NewVersionBanner } from './NewVersionBanner';
 import { DashBordState, type DashBordArgs } from './dashBordState';
 import './dashBord.css';
 
@@ -89,6 +90,7 @@ export function DashBord({ args, route }: ScreenProps<DashBordArgs>): ReactEleme
             </IonButtons>
             <IonTitle>Tomri</IonTitle>
           </IonToolbar>
+          <NewVersionBanner />
         </IonHeader>
         <IonContent>
           <IonRefresher

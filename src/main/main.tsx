@@ -11,7 +11,7 @@ import { CREDENTIAL_KEYS } from '../services/shared';
 import { loadSettingsFromDatabase } from '../services/settingsStartup';
 import { MyApp } from './MyApp';
 import { registerAppScreens } from './screens';
-import { applyTestOverrides, registerHeadlessTask } from './startup';
+import { applyTestOverrides, offlineCopyWanted, registerHeadlessTask } from './startup';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     // system), where a write that was reported done survives a killed browser.
     // The database belongs to one tab: another tab of the app shows why it cannot run.
     // (The state is also shown on <html data-database>, for tests.)
-    const installed = await installBrowserPlatform({ credentialKeys: CREDENTIAL_KEYS, printer: PRINTER_PROTOCOL });
+    const installed = await installBrowserPlatform({ credentialKeys: CREDENTIAL_KEYS, printer: PRINTER_PROTOCOL, offlineCopy: offlineCopyWanted() });
     try {
       await loadSettingsFromDatabase({ credentials: installed.credentials, earlier: new LocalStoragePreferencesBackend(localStorage) });
     } catch (e) {
@@ -44,6 +44,8 @@ async function main(): Promise<void> {
     root.render(<MyApp kit={installed.ui} />);
     // 4. The headless task of the background fetch (not awaited).
     registerHeadlessTask();
+    // The offline copy of the app, made once the page has loaded; a new version waits until asked for.
+    installed.appUpdates.start().catch((e: unknown) => VivaraviRIZ.posException(ReportArea.dashBoard, e, 'registerServiceWorker'));
   } catch (e) {
     console.error(e);
     root.render(<AppBlockedPage message={`TOMRI could not start: ${e instanceof Error ? e.message : String(e)}`} />);

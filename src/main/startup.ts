@@ -1,7 +1,7 @@
-// The shell's steps of start-up: the headless task's registration and, in
-// test builds only, the addresses of the local login server and
-// data-collection endpoint the tests start and stand-ins for screens not
-// built yet.
+// The shell's steps of start-up: the headless task's registration, whether
+// the app keeps an offline copy of itself and, in test builds only, the
+// addresses of the local login server and data-collection endpoint the tests
+// start and stand-ins for screens not built yet.
 import { platform } from '../platform';
 import { screen } from '../platform/ui';
 import { MENU_ENTRIES } from '../commonPages/menuState';
@@ -25,12 +25,30 @@ export interface TestOverrides {
   dataCollectionUrl?: string;
   /** Plain pages in place of the screens the menu and the dashboard open that are not built yet. */
   standInScreens?: boolean;
+  /** Keep the offline copy of the app (its service worker), as a built app does. */
+  offlineCopy?: boolean;
+}
+
+function testOverrides(): TestOverrides | undefined {
+  return (globalThis as { __TOMRI_TEST__?: TestOverrides }).__TOMRI_TEST__;
+}
+
+/**
+ * Whether the app keeps an offline copy of itself: always in a built app;
+ * never on the development server, which has no service worker to serve; in
+ * test builds only when the test asks, so that the other browser tests see
+ * every request their page makes.
+ */
+export function offlineCopyWanted(mode: string = import.meta.env.MODE, built: boolean = import.meta.env.PROD): boolean {
+  if (!built) return false;
+  if (mode !== 'test') return true;
+  return testOverrides()?.offlineCopy === true;
 }
 
 /** In a test build, takes the login server's address a test has put on the page. */
 export function applyTestOverrides(mode: string = import.meta.env.MODE): void {
   if (mode !== 'test') return;
-  const overrides = (globalThis as { __TOMRI_TEST__?: TestOverrides }).__TOMRI_TEST__;
+  const overrides = testOverrides();
   if (typeof overrides?.loginServerUrl === 'string') setLoginServerUrl(overrides.loginServerUrl);
   if (typeof overrides?.dataCollectionUrl === 'string') setDataCollectionUrl(overrides.dataCollectionUrl);
   // Opens a registered dialog directly, for the screen checks of dialogs that no built screen opens yet.

@@ -1,5 +1,6 @@
 // The one seam where platform implementations are chosen: the browser entry
 // installs the browser ones, the test set-up the Node ones.
+import type { AppUpdates } from './appUpdates';
 import type { CredentialStore } from './credentials';
 import type { HttpClient } from './http';
 import type { MethodChannelTransport } from './methodChannel';
@@ -37,6 +38,8 @@ export interface Platform {
   clock: Clock;
   /** Carries the method calls of the receipt printer's plug-in channel. */
   printerChannel: MethodChannelTransport;
+  /** The offline copy of the app and its new versions. */
+  appUpdates: AppUpdates;
 }
 
 const current: Partial<Platform> = {};

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installPlatform, type Clock } from '../../src/platform';
 import { closeAllDatabases } from '../../src/platform/database';
+import type { ManualAppUpdates } from '../../src/platform/appUpdates';
 import type { MemoryCredentialBackend } from '../../src/platform/credentials';
 import { installNodePlatform } from '../../src/platform/node/install';
 import { FixedLocationService, RecordingBackgroundFetch } from '../../src/platform/node/services';
@@ -75,6 +76,8 @@ export interface TestEnv {
   dbFolder: string;
   /** The receipt printer's channel: every call, decoded, in order. */
   printer: FakePrinterChannel;
+  /** New versions of the app: `offer()` makes one wait. */
+  appUpdates: ManualAppUpdates;
 }
 
 export let env: TestEnv;
@@ -107,6 +110,7 @@ export async function resetEnv(options: { clock?: Clock } = {}): Promise<TestEnv
     prefs: node.preferences,
     dbFolder,
     printer: new FakePrinterChannel(),
+    appUpdates: node.appUpdates,
   };
   installPlatform({ printerChannel: e.printer });
   env = e;

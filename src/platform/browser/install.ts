@@ -1,8 +1,10 @@
 // Wires the browser implementations into the platform seam: HTTP over fetch,
 // the network probe, crash reports, analytics, device information, position,
 // the background fetch of a running page, credentials encrypted with Web
-// Crypto, the SQLite worker and the React UI kit. (The app keeps its
-// preferences in its own database, through the worker.)
+// Crypto, the SQLite worker, the React UI kit and the offline copy of the app
+// (its service worker). (The app keeps its preferences in its own database,
+// through the worker.)
+import { ManualAppUpdates, type AppUpdates } from '../appUpdates';
 import { CredentialStore, WebCryptoCredentialBackend } from '../credentials';
 import { setEngineFactory } from '../database';
 import { FetchHttpClient } from '../http';
@@ -18,6 +20,7 @@ import {
 } from './services';
 import { browserEngineFactory, type BrowserEngineFactory } from './sqliteBrowser';
 import { DomPaperView, PrinterStandIn, type PrinterStandInProtocol } from './printerStandIn';
+import { ServiceWorkerUpdates } from './serviceWorkerUpdates';
 
 /** The app's version name, package.json's "version" (set by the build). */
 export const APP_VERSION: string = import.meta.env.TOMRI_APP_VERSION ?? '0.0.0';
@@ -27,6 +30,12 @@ export interface BrowserPlatformOptions {
   credentialKeys?: readonly string[];
   /** The channel and replies of the receipt printer's plug-in, answered by the on-screen stand-in; without it no printer answers. */
   printer?: PrinterStandInProtocol;
+  /**
+   * Whether the app keeps an offline copy of itself (its service worker);
+   * without it (the development server, most browser tests) no new version
+   * is ever offered.
+   */
+  offlineCopy?: boolean;
 }
 
 export interface BrowserPlatform {
@@ -36,6 +45,7 @@ export interface BrowserPlatform {
   crashReporter: LocalStorageCrashReporter;
   analytics: ConsoleAnalytics;
   backgroundFetch: BrowserBackgroundFetch;
+  appUpdates: AppUpdates;
 }
 
 /**
@@ -51,6 +61,9 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions = {
   const backgroundFetch = new BrowserBackgroundFetch((e) => {
     crashReporter.log(e instanceof Error ? (e.stack ?? e.message) : String(e)).catch(() => undefined);
   });
+  const appUpdates = options.offlineCopy
+    ? new ServiceWorkerUpdates({ onError: (e) => crashReporter.log(`New version check: ${e instanceof Error ? e.message : String(e)}`).catch(() => undefined) })
+    : new ManualAppUpdates();
   const engine = browserEngineFactory();
   setEngineFactory(engine);
   const credentials = await CredentialStore.open(new WebCryptoCredentialBackend(), options.credentialKeys ?? []);
@@ -74,6 +87,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions = {
     ui,
     clock: systemClock,
     printerChannel: options.printer ? new PrinterStandIn(options.printer, new DomPaperView(ui)) : { send: () => Promise.resolve(null) },
+    appUpdates,
   });
-  return { credentials, engine, ui, crashReporter, analytics, backgroundFetch };
+  return { credentials, engine, ui, crashReporter, analytics, backgroundFetch, appUpdates };
 }

@@ -1,7 +1,9 @@
 // Wires the Node implementations into the platform seam (tests, benchmarks,
 // tools): better-sqlite3 databases, HTTP over Node's fetch, a real name lookup,
 // memory preferences, credentials, crash reports and analytics, fixed device
-// information, and recording stand-ins for position and background fetch.
+// information, and recording stand-ins for position, background fetch and
+// new versions of the app.
+import { ManualAppUpdates } from '../appUpdates';
 import { CredentialStore, MemoryCredentialBackend } from '../credentials';
 import { setEngineFactory, type EngineFactory } from '../database';
 import { FetchHttpClient, type HttpClient } from '../http';
@@ -48,6 +50,7 @@ export interface NodePlatform {
   backgroundFetch: RecordingBackgroundFetch;
   resolver: NameResolver;
   engine: EngineFactory;
+  appUpdates: ManualAppUpdates;
 }
 
 export const NODE_DEVICE: DeviceInfo = {
@@ -71,6 +74,7 @@ export async function installNodePlatform(options: NodePlatformOptions = {}): Pr
   const location = new FixedLocationService();
   const backgroundFetch = new RecordingBackgroundFetch();
   const resolver = options.resolver ?? new DnsNameResolver();
+  const appUpdates = new ManualAppUpdates();
   installPlatform({
     http: options.http ?? new FetchHttpClient(undefined, options.httpTimeoutMs ?? 5000),
     resolver,
@@ -81,6 +85,7 @@ export async function installNodePlatform(options: NodePlatformOptions = {}): Pr
     backgroundFetch,
     credentials,
     clock: options.clock ?? systemClock,
+    appUpdates,
     ...(options.ui ? { ui: options.ui } : {}),
   });
   return {
@@ -94,5 +99,6 @@ export async function installNodePlatform(options: NodePlatformOptions = {}): Pr
     backgroundFetch,
     resolver,
     engine,
+    appUpdates,
   };
 }

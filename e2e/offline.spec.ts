@@ -1,0 +1,170 @@
+// The installed app with no network: after one visit the built app, served
+// as a host serves it, starts again with the network gone (and its server
+// down), shows the stored documents, records a sale and prints it; the
+// servers' addresses are never answered from the app's offline copy; back
+// online, a new build is offered on the dashboard and not forced on a sale
+// under way, and a tap moves to it.
+import { expect, test as base } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
+import { Salesman } from './support/salesman';
+import { startStaticServer, type StaticServer } from './support/staticServer';
+
+interface Fixtures {
+  fake: FakeServers;
+  host: StaticServer;
+  builds: { first: string; second: string };
+}
+
+/** A copy of the test build, and a second copy that is the same app as a new build. */
+function twoBuilds(): { first: string; second: string; remove(): void } {
+  const folder = mkdtempSync(join(tmpdir(), 'tomri-builds-'));
+  const first = join(folder, 'first');
+  const second = join(folder, 'second');
+  cpSync(resolve('dist-test'), first, { recursive: true });
+  cpSync(first, second, { recursive: true });
+  // A new build: another page, which the new service worker lists under a new revision.
+  const page = join(second, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', '<head>\n    <meta name="tomri-build" content="second" />'));
+  const worker = join(second, 'sw.js');
+  const script = readFileSync(worker, 'utf8');
+  const changed = script.replace(/(url:"index\.html",revision:")([0-9a-f]+)"/, '$1$2-second"');
+  if (changed === script) throw new Error('The service worker does not list index.html with a revision');
+  writeFileSync(worker, changed);
+  return { first, second, remove: () => rmSync(folder, { recursive: true, force: true }) };
+}
+
+const test = base.extend<Fixtures>({
+  builds: async ({}, use) => {
+    const b = twoBuilds();
+    await use(b);
+    b.remove();
+  },
+  host: async ({ builds }, use) => {
+    const host = await startStaticServer(builds.first);
+    await use(host);
+    await host.stop();
+  },
+  fake: async ({ page }, use) => {
+    const fake = await startFakeServers();
+    fake.company.terminal = 1;
+    fake.users[0].roll = 1;
+    fake.seed('units', [{ ID: 1, UoM: 'Nos', Name: 'Nos', Item_Id: 0, Dec_Place: 0, Uom_Sale_Rate: 0, Multiple: 1, Unit_Id_Basic: 0, Basic_Uom_Multiple: 1 }]);
+    fake.seed('items', [{ ID: 102, Item: 'Cola', UoM_Id: 1, Sale_Rate: 20, Group_Id: 0, Tax_Id: 0, Has_Batch: 0 }]);
+    fake.seed('stock', [{ ID: 8002, Item_Id: 102, Qty: 120 }]);
+    fake.settings = { incTax: '0' };
+    await page.addInitScript((loginServerUrl) => {
+      (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl, offlineCopy: true };
+      // The on-screen receipt printer, printing after each settlement.
+      const prefs: Record<string, unknown> = {
+        printerModel: { kind: 'int', value: 1 },
+        defaultPrinterAddress: { kind: 'string', value: '66:55:44:33:22:11' },
+        defaultPrinterSize: { kind: 'string', value: '2' },
+        isAutoPrint: { kind: 'bool', value: true },
+      };
+      for (const [k, v] of Object.entries(prefs)) if (localStorage.getItem(`tomri.prefs.${k}`) === null) localStorage.setItem(`tomri.prefs.${k}`, JSON.stringify(v));
+    }, fake.loginUrl);
+    await use(fake);
+    await fake.stop();
+  },
+});
+
+/** The state of the page's service worker registration. */
+const worker = (page: import('@playwright/test').Page) =>
+  page.evaluate(async () => {
+    const r = await navigator.serviceWorker.getRegistration();
+    return { active: r?.active?.state ?? null, waiting: r?.waiting ? r.waiting.state : null, controlled: navigator.serviceWorker.controller !== null };
+  });
+
+test('after one visit the app starts, sells and prints with no network; a new build waits until the salesman takes it', async ({ page, context, host, fake, builds }) => {
+  test.setTimeout(120_000);
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  const salesman = new Salesman(page);
+
+  // --- First visit, online: sign in, sell once; the app copies itself meanwhile ---
+  await page.goto(host.origin + '/');
+  await salesman.signIn(fake);
+  await salesman.startSale();
+  await salesman.pick('Cola', '2');
+  await expect(await salesman.chargeInCash()).toContainText('Cola');
+  await salesman.closeReceipt();
+  await expect.poll(async () => (await worker(page)).active, { timeout: 30_000 }).toBe('activated');
+
+  // --- No network, and the host down too: the app starts from its copy ---
+  host.setDown(true);
+  await context.setOffline(true);
+  const served: { url: string; fromCopy: boolean }[] = [];
+  page.on('response', (r) => served.push({ url: r.url(), fromCopy: r.fromServiceWorker() }));
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
+  await salesman.expectDashboard();
+  await expect(salesman.dashboardRows).toHaveCount(1);
+  await expect(salesman.dashboardRows.first()).toContainText('INV#SI1');
+  await expect(salesman.dashboardRows.first()).toContainText('40.00');
+  const ownFiles = served.filter((s) => s.url.startsWith(host.origin));
+  expect(ownFiles.length).toBeGreaterThan(0);
+  expect(ownFiles.filter((s) => !s.fromCopy)).toEqual([]);
+
+  // A sale with no network, its screens loaded from the copy, printed on the stand-in printer.
+  await salesman.startSale();
+  await salesman.pick('Cola', '3');
+  const receipt = await salesman.chargeInCash();
+  await expect(receipt).toContainText('Cola');
+  await expect(receipt).toContainText('60');
+  await salesman.closeReceipt();
+
+  // The servers are never answered from the copy, nor is the network probe (a HEAD of the app's own address).
+  const asked = await page.evaluate(
+    async ([company, own]) => {
+      const attempt = (url: string, init?: RequestInit) =>
+        fetch(url, init).then(
+          (r) => `answered ${r.status}`,
+          () => 'no network',
+        );
+      return {
+        server: await attempt(`${company}sync/get/allTaxes/0`),
+        probe: await attempt(own, { method: 'HEAD', cache: 'no-store' }),
+      };
+    },
+    [fake.companyUrl, host.origin + '/'] as const,
+  );
+  expect(asked).toEqual({ server: 'no network', probe: 'no network' });
+
+  // Started again, still offline: both sales are there.
+  await page.reload();
+  await expect(salesman.dashboardRows).toHaveCount(2);
+  await expect(salesman.dashboardRows.first()).toContainText('INV#SI2');
+  await expect(page.getByRole('button', { name: 'A new version is ready — reload' })).toHaveCount(0);
+
+  // --- A new build is published while a sale is under way; the network comes back ---
+  await salesman.startSale();
+  await salesman.pick('Cola', '1');
+  await page.evaluate(() => ((window as { __sameRun?: boolean }).__sameRun = true));
+  host.serve(builds.second);
+  host.setDown(false);
+  await context.setOffline(false);
+  // Coming back online, the app looks for a new build: it is fetched and waits.
+  await expect.poll(async () => (await worker(page)).waiting, { timeout: 30_000 }).toBe('installed');
+  // Not forced: the same page, the sale still on the screen with its line, the old version in charge.
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (window as { __sameRun?: boolean }).__sameRun)).toBe(true);
+  await expect(salesman.route('AddSale').getByRole('button', { name: 'Open the cart' }).locator('[data-field="count"]')).toHaveText('1');
+  expect(await worker(page)).toEqual({ active: 'activated', waiting: 'installed', controlled: true });
+  expect(await page.locator('meta[name="tomri-build"]').count()).toBe(0);
+
+  // Back on the dashboard the new version is offered; a tap restarts the app on it.
+  await salesman.route('AddSale').getByRole('button', { name: 'Back' }).click();
+  const offer = page.getByRole('button', { name: 'A new version is ready — reload' });
+  await expect(offer).toBeVisible();
+  await offer.click();
+  await expect(page.locator('meta[name="tomri-build"]')).toHaveAttribute('content', 'second');
+  expect(await page.evaluate(() => (window as { __sameRun?: boolean }).__sameRun)).toBeUndefined();
+  await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
+  await expect(salesman.dashboardRows).toHaveCount(2);
+  await expect(offer).toHaveCount(0);
+  expect(await worker(page)).toEqual({ active: 'activated', waiting: null, controlled: true });
+  expect(problems).toEqual([]);
+});
