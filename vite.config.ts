@@ -92,6 +92,9 @@ export default defineConfig(({ mode }) => {
       outDir: testPages ? 'dist-test' : 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
+      // Test builds list which file holds which module (.vite/manifest.json): the
+      // browser tests check what the first load fetches.
+      manifest: testPages,
       // Ionic's CSS uses :host-context, which lightningcss warns about on every file.
       cssMinify: 'esbuild',
       rolldownOptions: {

@@ -1,5 +1,6 @@
 // The app as a person opens it on a phone.
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 test('the app opens on the home page with its title, which shows the company login', async ({ page }) => {
   const problems: string[] = [];
@@ -42,4 +43,71 @@ test('a second tab of the app says that the app is open elsewhere, and works onc
   await second.reload();
   await expect(second.locator('html')).toHaveAttribute('data-database', 'ready');
   await expect(second.locator('.tomri-login-name')).toHaveText('TOMRI');
+});
+
+/** The code that the first screen must not fetch: the files of these modules in the test build. */
+const NOT_ON_FIRST_LOAD = [
+  'src/dashBord/DashBord.tsx',
+  'src/sales/salesScreens.ts',
+  'src/popups/documentDialogs.ts',
+  'src/services/printTemplate/printTemplate.ts',
+  'src/platform/browser/printerStandIn.ts',
+  'src/services/syncFromOnline.ts',
+];
+
+interface ManifestChunk {
+  file: string;
+  name?: string;
+  imports?: string[];
+}
+
+/** The script of each module in the test build's manifest, and the scripts the page's entry loads at once. */
+function buildScripts(): { fileOf(src: string): string; loadedAtOnce: Set<string> } {
+  const manifest = JSON.parse(readFileSync('dist-test/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
+  const loadedAtOnce = new Set<string>();
+  const walk = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || loadedAtOnce.has(`/${chunk.file}`)) return;
+    loadedAtOnce.add(`/${chunk.file}`);
+    for (const i of chunk.imports ?? []) walk(i);
+  };
+  walk('index.html');
+  return {
+    loadedAtOnce,
+    fileOf(src) {
+      // A module the test pages share becomes a chunk named after it.
+      const name = src.replace(/^.*\//, '').replace(/\.tsx?$/, '');
+      const chunk = manifest[src] ?? Object.entries(manifest).find(([k, c]) => k.startsWith('_') && c.name === name)?.[1];
+      if (!chunk) throw new Error(`${src} has no script of its own in the build`);
+      return `/${chunk.file}`;
+    },
+  };
+}
+
+test('the login screen fetches none of the dashboard, sales, print or download code, which comes when first used', async ({ page }) => {
+  const scripts = buildScripts();
+  const files = NOT_ON_FIRST_LOAD.map((src) => {
+    const file = scripts.fileOf(src);
+    expect(scripts.loadedAtOnce.has(file), `${src} is not loaded with the page`).toBe(false);
+    return file;
+  });
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Comapany Login' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
+  await page.waitForLoadState('networkidle');
+  expect(fetched.filter((f) => files.includes(f))).toEqual([]);
+  // The first screen's own code and the database came.
+  expect(fetched.some((f) => f.endsWith('.wasm'))).toBe(true);
+
+  // Demo mode opens the dashboard: its code comes then, the sales code only with the first sale.
+  await page.getByRole('button', { name: 'Use demo version!' }).click();
+  await expect(page.getByText('Last Record Overview')).toBeVisible();
+  expect(fetched).toContain(files[0]);
+  expect(fetched).not.toContain(files[1]);
+  await page.getByRole('button', { name: 'New sale' }).click();
+  await expect(page.locator('.tomri-route[data-screen="AddSale"] ion-title')).toHaveText('Add Sale');
+  expect(fetched).toContain(files[1]);
+  expect(fetched).not.toContain(files[3]);
 });

@@ -7,13 +7,12 @@ import { screen } from '../platform/ui';
 import { MENU_ENTRIES } from '../commonPages/menuState';
 import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import { setDataCollectionUrl, setLoginServerUrl } from '../services/buildSettings';
-import { backgroundFetchHeadlessTask } from './headlessTask';
 import { registerStandIns } from './standInScreen';
 
-/** Registers the headless task; not awaited, its answer unused. */
+/** Registers the headless task (its code, the download's and the uploads', is fetched when it runs); not awaited, its answer unused. */
 export function registerHeadlessTask(): void {
   try {
-    platform('backgroundFetch').registerHeadlessTask(backgroundFetchHeadlessTask);
+    platform('backgroundFetch').registerHeadlessTask(async (event) => (await import('./headlessTask')).backgroundFetchHeadlessTask(event));
   } catch (e) {
     console.error('The headless task could not be registered', e);
   }

@@ -48,3 +48,23 @@ export class MethodChannel {
     });
   }
 }
+
+/**
+ * A transport whose implementation is loaded on its first message (a
+ * dynamic import), so that its code is not part of the app's first load.
+ * Messages wait for it in the order they were sent.
+ */
+export class LazyTransport implements MethodChannelTransport {
+  private loaded: Promise<MethodChannelTransport> | undefined;
+
+  constructor(private readonly load: () => Promise<MethodChannelTransport>) {}
+
+  send(channel: string, message: Uint8Array): Promise<Uint8Array | null> {
+    const transport = (this.loaded ??= this.load().catch((e: unknown) => {
+      // Tried again on the next message.
+      this.loaded = undefined;
+      throw e;
+    }));
+    return transport.then((t) => t.send(channel, message));
+  }
+}

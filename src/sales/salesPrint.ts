@@ -1,2 +1,18 @@
-// The print entry points the sales screens call.
-export { printBill, printRetBill, printSales } from '../services/printTemplate/printTemplate';
+// The print entry points the sales screens call. The printing code (layouts,
+// print jobs, the printer plug-in) is loaded on the first print, not with the
+// screens.
+type Printing = typeof import('../services/printTemplate/printTemplate');
+
+const printing = (): Promise<Printing> => import('../services/printTemplate/printTemplate');
+
+export async function printBill(...args: Parameters<Printing['printBill']>): ReturnType<Printing['printBill']> {
+  return (await printing()).printBill(...args);
+}
+
+export async function printRetBill(...args: Parameters<Printing['printRetBill']>): ReturnType<Printing['printRetBill']> {
+  return (await printing()).printRetBill(...args);
+}
+
+export async function printSales(...args: Parameters<Printing['printSales']>): ReturnType<Printing['printSales']> {
+  return (await printing()).printSales(...args);
+}

@@ -8,6 +8,7 @@ import { ManualAppUpdates, type AppUpdates } from '../appUpdates';
 import { CredentialStore, WebCryptoCredentialBackend } from '../credentials';
 import { setEngineFactory } from '../database';
 import { FetchHttpClient } from '../http';
+import { LazyTransport } from '../methodChannel';
 import { installPlatform, systemClock } from '../index';
 import { ReactUiKit } from '../react/kit';
 import {
@@ -19,8 +20,13 @@ import {
   browserDeviceInfo,
 } from './services';
 import { browserEngineFactory, type BrowserEngineFactory } from './sqliteBrowser';
-import { DomPaperView, PrinterStandIn, type PrinterStandInProtocol } from './printerStandIn';
+import type { PrinterStandInProtocol } from './printerStandIn';
 import { ServiceWorkerUpdates } from './serviceWorkerUpdates';
+
+/** The on-screen stand-in of the receipt printer, loaded with the first print. */
+function lazyPrinter(protocol: PrinterStandInProtocol, ui: ReactUiKit): LazyTransport {
+  return new LazyTransport(() => import('./printerStandIn').then((m) => new m.PrinterStandIn(protocol, new m.DomPaperView(ui))));
+}
 
 /** The app's version name, package.json's "version" (set by the build). */
 export const APP_VERSION: string = import.meta.env.TOMRI_APP_VERSION ?? '0.0.0';
@@ -86,7 +92,8 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions = {
     credentials,
     ui,
     clock: systemClock,
-    printerChannel: options.printer ? new PrinterStandIn(options.printer, new DomPaperView(ui)) : { send: () => Promise.resolve(null) },
+    // The on-screen printer is fetched with the first print.
+    printerChannel: options.printer ? lazyPrinter(options.printer, ui) : { send: () => Promise.resolve(null) },
     appUpdates,
   });
   return { credentials, engine, ui, crashReporter, analytics, backgroundFetch, appUpdates };
