@@ -38,8 +38,17 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function openBrowserSession(): Promise<BrowserSession> {
+let built = false;
+
+/** Builds the app with its test pages into dist-test/, once per run of the benchmarks. */
+export function buildTestPages(): void {
+  if (built) return;
   execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { stdio: 'inherit' });
+  built = true;
+}
+
+export async function openBrowserSession(): Promise<BrowserSession> {
+  buildTestPages();
   const port = await freePort();
   let server: PreviewServer | undefined;
   let browser: BrowserContext | undefined;

@@ -22,6 +22,15 @@ export interface Side {
   run(ctx: BenchContext): Promise<Timings>;
 }
 
+/** A table of measured figures other than timings: a printed text per case (row) and column. */
+export interface FigureTable {
+  columns: string[];
+  /** The cells of each case, by column. */
+  rows: Record<string, Record<string, string>>;
+  /** Lines printed under the table (what the figures mean, how they were taken). */
+  notes?: string[];
+}
+
 export interface Benchmark {
   name: string;
   /** One line saying what is measured. */
@@ -32,6 +41,8 @@ export interface Benchmark {
   sides: Side[];
   /** Lines printed under the table (ratios between sides, goals), from each side's timings by label. */
   summary?(results: Record<string, Timings | Error>): string[];
+  /** Instead of sides: measures everything at once and answers a table of figures. */
+  figures?(ctx: BenchContext): Promise<FigureTable>;
 }
 
 /** "2.4×": how many times `a` is `b`; "-" when either is missing. */

@@ -10,11 +10,12 @@ import { inserts } from './benchmarks/inserts';
 import { documents } from './benchmarks/documents';
 import { picking } from './benchmarks/picking';
 import { search } from './benchmarks/search';
+import { startup } from './benchmarks/startup';
 import type { BenchContext, Benchmark, Timings } from './registry';
-import { printTable } from './table';
+import { printFigures, printTable } from './table';
 
 /** Every benchmark, in the order they run. */
-const benchmarks: Benchmark[] = [inserts, figures, download, documents, search, picking];
+const benchmarks: Benchmark[] = [inserts, figures, download, documents, search, picking, startup];
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -31,6 +32,17 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     for (const b of chosen) {
+      if (b.figures) {
+        let table: Awaited<ReturnType<NonNullable<Benchmark['figures']>>> | Error;
+        try {
+          table = await b.figures(ctx);
+        } catch (e) {
+          failed = true;
+          table = e instanceof Error ? e : new Error(String(e));
+        }
+        printFigures(b.title(ctx), b.cases, table);
+        continue;
+      }
       const columns: { label: string; timings: Timings | Error }[] = [];
       for (const side of b.sides) {
         try {

@@ -5,7 +5,7 @@
 // online, a new build is offered on the dashboard and not forced on a sale
 // under way, and a tap moves to it.
 import { expect, test as base } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
@@ -159,6 +159,11 @@ test('after one visit the app starts, sells and prints with no network; a new bu
   await salesman.route('AddSale').getByRole('button', { name: 'Back' }).click();
   const offer = page.getByRole('button', { name: 'A new version is ready — reload' });
   await expect(offer).toBeVisible();
+  mkdirSync('e2e/screenshots', { recursive: true });
+  for (const scheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: `e2e/screenshots/new-version-${scheme}.png` });
+  }
   await offer.click();
   await expect(page.locator('meta[name="tomri-build"]')).toHaveAttribute('content', 'second');
   expect(await page.evaluate(() => (window as { __sameRun?: boolean }).__sameRun)).toBeUndefined();

@@ -8,6 +8,7 @@ import '../browser/download';
 import '../browser/inserts';
 import '../browser/documents';
 import '../browser/search';
+import '../browser/startup';
 import { callPageBench } from '../browser/registry';
 
 const engine = browserEngineFactory();

@@ -4,6 +4,7 @@
 // screen is mended here once.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { FakeServers } from '../../test/fake/fakeServers';
+import { signIn } from './signIn';
 
 export class Salesman {
   constructor(readonly page: Page) {}
@@ -24,22 +25,10 @@ export class Salesman {
     await expect(this.page.getByText('Last Record Overview')).toBeVisible();
   }
 
-  private async fill(placeholder: string, text: string): Promise<void> {
-    const input = this.page.getByPlaceholder(placeholder, { exact: true });
-    await input.click();
-    await input.fill(text);
-  }
-
   /** Company login, then user login (the first download runs), up to the dashboard. */
   async signIn(fake: FakeServers): Promise<void> {
     await expect(this.page.locator('html')).toHaveAttribute('data-database', 'ready');
-    await this.fill('E-Mail', fake.company.username);
-    await this.fill('Password', fake.company.password);
-    await this.page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(this.page.getByRole('heading', { name: 'User Login', exact: true })).toBeVisible();
-    await this.fill('User Name.', fake.users[0].userName);
-    await this.fill('Password', fake.users[0].password);
-    await this.page.getByRole('button', { name: 'Login', exact: true }).click();
+    await signIn(this.page, fake);
     await this.expectDashboard();
   }
 
