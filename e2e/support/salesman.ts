@@ -42,7 +42,7 @@ export class Salesman {
 
   /** Picks an item (one without batches) and keys its quantity, keeping the proposed rate. */
   async pick(item: string, quantity: string): Promise<void> {
-    await this.route('AddSale').locator(`ion-item[data-item="${item}"]`).click();
+    await this.route('AddSale').locator(`[data-item="${item}"]`).click();
     const pad = this.dialog('Qty');
     await expect(pad).toBeVisible();
     for (const key of [...quantity, 'OK', 'OK']) await pad.locator('.tomri-qty-keys button', { hasText: new RegExp(`^${key.replace('.', '\\.')}$`) }).click();
