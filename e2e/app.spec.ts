@@ -45,6 +45,25 @@ test('a second tab of the app says that the app is open elsewhere, and works onc
   await expect(second.locator('.tomri-login-name')).toHaveText('TOMRI');
 });
 
+test('a first visit shows the login while SQLite is still loading; a device that keeps a database waits for its settings', async ({ page, context }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/*.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Comapany Login' })).toBeVisible();
+  expect(await page.locator('html').getAttribute('data-database')).toBeNull();
+  release();
+  await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
+
+  // Now that this device keeps a database, a start reads its settings before the first screen.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Comapany Login' })).toBeVisible();
+  expect(await page.locator('html').getAttribute('data-database')).toBe('ready');
+});
+
 /** The code that the first screen must not fetch: the files of these modules in the test build. */
 const NOT_ON_FIRST_LOAD = [
   'src/dashBord/DashBord.tsx',

@@ -9,7 +9,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
-import { Salesman } from './support/salesman';
+import { App, PRINTER_PREFS, prepareDevice } from './support/app';
 import { startStaticServer, type StaticServer } from './support/staticServer';
 
 interface Fixtures {
@@ -55,17 +55,7 @@ const test = base.extend<Fixtures>({
     fake.seed('items', [{ ID: 102, Item: 'Cola', UoM_Id: 1, Sale_Rate: 20, Group_Id: 0, Tax_Id: 0, Has_Batch: 0 }]);
     fake.seed('stock', [{ ID: 8002, Item_Id: 102, Qty: 120 }]);
     fake.settings = { incTax: '0' };
-    await page.addInitScript((loginServerUrl) => {
-      (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl, offlineCopy: true };
-      // The on-screen receipt printer, printing after each settlement.
-      const prefs: Record<string, unknown> = {
-        printerModel: { kind: 'int', value: 1 },
-        defaultPrinterAddress: { kind: 'string', value: '66:55:44:33:22:11' },
-        defaultPrinterSize: { kind: 'string', value: '2' },
-        isAutoPrint: { kind: 'bool', value: true },
-      };
-      for (const [k, v] of Object.entries(prefs)) if (localStorage.getItem(`tomri.prefs.${k}`) === null) localStorage.setItem(`tomri.prefs.${k}`, JSON.stringify(v));
-    }, fake.loginUrl);
+    await prepareDevice(page, fake, { offlineCopy: true, prefs: PRINTER_PREFS });
     await use(fake);
     await fake.stop();
   },
@@ -82,15 +72,29 @@ test('after one visit the app starts, sells and prints with no network; a new bu
   test.setTimeout(120_000);
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  const salesman = new Salesman(page);
+  const app = new App(page, fake);
+  const rows = app.dashboard.locator('.tomri-dashbord-list ion-item');
+  /** A cash sale of one item from the dashboard's "+"; answers the printed receipt. */
+  const sell = async (quantity: string) => {
+    await app.newSale();
+    await app.pickItem('Cola');
+    await app.keypad([quantity, 'OK', 'OK']);
+    await expect(app.dialog('Qty')).toBeHidden();
+    await app.openCart();
+    await app.saveAndCharge();
+    await app.charge();
+    const paper = page.getByTestId('printed-paper').first();
+    await expect(paper).toContainText('Cola');
+    return paper;
+  };
 
   // --- First visit, online: sign in, sell once; the app copies itself meanwhile ---
   await page.goto(host.origin + '/');
-  await salesman.signIn(fake);
-  await salesman.startSale();
-  await salesman.pick('Cola', '2');
-  await expect(await salesman.chargeInCash()).toContainText('Cola');
-  await salesman.closeReceipt();
+  await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
+  await app.companyLogin();
+  await app.userLogin();
+  await sell('2');
+  await app.closeReceipt();
   await expect.poll(async () => (await worker(page)).active, { timeout: 30_000 }).toBe('activated');
 
   // --- No network, and the host down too: the app starts from its copy ---
@@ -100,21 +104,17 @@ test('after one visit the app starts, sells and prints with no network; a new bu
   page.on('response', (r) => served.push({ url: r.url(), fromCopy: r.fromServiceWorker() }));
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
-  await salesman.expectDashboard();
-  await expect(salesman.dashboardRows).toHaveCount(1);
-  await expect(salesman.dashboardRows.first()).toContainText('INV#SI1');
-  await expect(salesman.dashboardRows.first()).toContainText('40.00');
+  await app.expectDashboard();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('INV#SI1');
+  await expect(rows.first()).toContainText('40.00');
   const ownFiles = served.filter((s) => s.url.startsWith(host.origin));
   expect(ownFiles.length).toBeGreaterThan(0);
   expect(ownFiles.filter((s) => !s.fromCopy)).toEqual([]);
 
   // A sale with no network, its screens loaded from the copy, printed on the stand-in printer.
-  await salesman.startSale();
-  await salesman.pick('Cola', '3');
-  const receipt = await salesman.chargeInCash();
-  await expect(receipt).toContainText('Cola');
-  await expect(receipt).toContainText('60');
-  await salesman.closeReceipt();
+  await expect(await sell('3')).toContainText('60');
+  await app.closeReceipt();
 
   // The servers are never answered from the copy, nor is the network probe (a HEAD of the app's own address).
   const asked = await page.evaluate(
@@ -135,13 +135,14 @@ test('after one visit the app starts, sells and prints with no network; a new bu
 
   // Started again, still offline: both sales are there.
   await page.reload();
-  await expect(salesman.dashboardRows).toHaveCount(2);
-  await expect(salesman.dashboardRows.first()).toContainText('INV#SI2');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('INV#SI2');
   await expect(page.getByRole('button', { name: 'A new version is ready — reload' })).toHaveCount(0);
 
   // --- A new build is published while a sale is under way; the network comes back ---
-  await salesman.startSale();
-  await salesman.pick('Cola', '1');
+  await app.newSale();
+  await app.pickItem('Cola');
+  await app.keypad(['1', 'OK', 'OK']);
   await page.evaluate(() => ((window as { __sameRun?: boolean }).__sameRun = true));
   host.serve(builds.second);
   host.setDown(false);
@@ -151,12 +152,12 @@ test('after one visit the app starts, sells and prints with no network; a new bu
   // Not forced: the same page, the sale still on the screen with its line, the old version in charge.
   await page.waitForTimeout(1000);
   expect(await page.evaluate(() => (window as { __sameRun?: boolean }).__sameRun)).toBe(true);
-  await expect(salesman.route('AddSale').getByRole('button', { name: 'Open the cart' }).locator('[data-field="count"]')).toHaveText('1');
+  await expect(app.route('AddSale').locator('.tomri-sales-bar [data-field="count"]')).toHaveText('1');
   expect(await worker(page)).toEqual({ active: 'activated', waiting: 'installed', controlled: true });
   expect(await page.locator('meta[name="tomri-build"]').count()).toBe(0);
 
   // Back on the dashboard the new version is offered; a tap restarts the app on it.
-  await salesman.route('AddSale').getByRole('button', { name: 'Back' }).click();
+  await app.route('AddSale').getByRole('button', { name: 'Back' }).click();
   const offer = page.getByRole('button', { name: 'A new version is ready — reload' });
   await expect(offer).toBeVisible();
   mkdirSync('e2e/screenshots', { recursive: true });
@@ -168,7 +169,7 @@ test('after one visit the app starts, sells and prints with no network; a new bu
   await expect(page.locator('meta[name="tomri-build"]')).toHaveAttribute('content', 'second');
   expect(await page.evaluate(() => (window as { __sameRun?: boolean }).__sameRun)).toBeUndefined();
   await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
-  await expect(salesman.dashboardRows).toHaveCount(2);
+  await expect(rows).toHaveCount(2);
   await expect(offer).toHaveCount(0);
   expect(await worker(page)).toEqual({ active: 'activated', waiting: null, controlled: true });
   expect(problems).toEqual([]);

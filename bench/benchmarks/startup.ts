@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumSandbox, findChromium } from '../../e2e/support/chromium';
-import { signIn } from '../../e2e/support/signIn';
+import { App } from '../../e2e/support/app';
 import { startStaticServer, type StaticServer, type Throttle } from '../../e2e/support/staticServer';
 import { startFakeServers, type FakeServers } from '../../test/fake/fakeServers';
 import { buildTestPages } from '../browserSession';
@@ -214,7 +214,9 @@ async function prepare(host: StaticServer, fake: FakeServers, folder: string): P
     const { context, page } = await launch(signedIn);
     await page.goto(`${host.origin}/`);
     await page.locator('html[data-database="ready"]').waitFor({ state: 'attached' });
-    await signIn(page, fake);
+    const app = new App(page, fake);
+    await app.companyLogin();
+    await app.userLogin();
     // The benchmark page of the same origin writes the year into the app's own database.
     await page.goto(`${host.origin}/bench/pages/bench.html`);
     await page.locator('html[data-ready="1"]').waitFor({ state: 'attached', timeout: 60_000 });

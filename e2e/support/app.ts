@@ -16,6 +16,8 @@ export const PRINTER_PREFS: Record<string, { kind: string; value: unknown }> = {
 export interface StartOptions {
   /** Stand-in pages for screens not built yet (test builds). */
   standInScreens?: boolean;
+  /** The app keeps its offline copy (its service worker), as the built app does. */
+  offlineCopy?: boolean;
   /** Settings stored before the app starts (kept across reloads once set). */
   prefs?: Record<string, { kind: string; value: unknown }>;
 }
@@ -23,13 +25,19 @@ export interface StartOptions {
 /** Points the app at the fake login server (and stores `prefs`) before every load of the page. */
 export async function prepareDevice(page: Page, fake: FakeServers, options: StartOptions = {}): Promise<void> {
   await page.addInitScript(
-    ({ loginServerUrl, dataCollectionUrl, standInScreens, prefs }) => {
-      (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl, dataCollectionUrl, standInScreens };
+    ({ loginServerUrl, dataCollectionUrl, standInScreens, offlineCopy, prefs }) => {
+      (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl, dataCollectionUrl, standInScreens, offlineCopy };
       for (const [k, v] of Object.entries(prefs)) {
         if (localStorage.getItem(`tomri.prefs.${k}`) === null) localStorage.setItem(`tomri.prefs.${k}`, JSON.stringify(v));
       }
     },
-    { loginServerUrl: fake.loginUrl, dataCollectionUrl: fake.collectUrl, standInScreens: options.standInScreens ?? false, prefs: options.prefs ?? {} },
+    {
+      loginServerUrl: fake.loginUrl,
+      dataCollectionUrl: fake.collectUrl,
+      standInScreens: options.standInScreens ?? false,
+      offlineCopy: options.offlineCopy ?? false,
+      prefs: options.prefs ?? {},
+    },
   );
 }
 

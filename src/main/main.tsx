@@ -8,7 +8,8 @@ import { AppBlockedPage, setupIonic } from '../platform/react';
 import { askToLeave } from '../commonPages/LeaveApp';
 import { ReportArea, VivaraviRIZ } from '../services/errorReporter';
 import { CREDENTIAL_KEYS } from '../services/shared';
-import { loadSettingsFromDatabase } from '../services/settingsStartup';
+import { loadSettingsFromDatabase, startWithNoSettings } from '../services/settingsStartup';
+import { getDatabase } from '../services/sqlLiteConfig/dbHelper';
 import { MyApp } from './MyApp';
 import { registerAppScreens } from './screens';
 import { applyTestOverrides, offlineCopyWanted, registerHeadlessTask } from './startup';
@@ -22,21 +23,34 @@ async function main(): Promise<void> {
     // 2. The settings, before anything reads one: the protected credentials, then the
     // settings kept in the database (the SQLite worker on the origin-private file
     // system), where a write that was reported done survives a killed browser.
+    // On a first visit nothing is kept yet: the first screen then shows at once
+    // and the database (SQLite and its WebAssembly file) loads while it shows.
     // The database belongs to one tab: another tab of the app shows why it cannot run.
     // (The state is also shown on <html data-database>, for tests.)
     const installed = await installBrowserPlatform({ credentialKeys: CREDENTIAL_KEYS, printer: PRINTER_PROTOCOL, offlineCopy: offlineCopyWanted() });
-    try {
-      await loadSettingsFromDatabase({ credentials: installed.credentials, earlier: new LocalStoragePreferencesBackend(localStorage) });
-    } catch (e) {
+    const earlier = new LocalStoragePreferencesBackend(localStorage);
+    const databaseFailed = (e: unknown) => {
       document.documentElement.dataset.database = 'failed';
       if (e instanceof AppAlreadyOpenError) {
         root.render(<AppBlockedPage message={e.message} />);
         return;
       }
       void VivaraviRIZ.posException(ReportArea.sqlLite, e, 'startDatabase');
-      throw e;
+      root.render(<AppBlockedPage message={`TOMRI could not start: ${e instanceof Error ? e.message : String(e)}`} />);
+    };
+    const firstVisit = !(await installed.engine.everKeptFiles()) && Object.keys(await earlier.load()).length === 0;
+    if (firstVisit) {
+      // Another tab kept settings meanwhile: start again on them.
+      await startWithNoSettings({ credentials: installed.credentials }, () => location.reload());
+    } else {
+      try {
+        await loadSettingsFromDatabase({ credentials: installed.credentials, earlier });
+      } catch (e) {
+        databaseFailed(e);
+        return;
+      }
+      document.documentElement.dataset.database = 'ready';
     }
-    document.documentElement.dataset.database = 'ready';
     applyTestOverrides();
     // The back button on the first page asks before the app is left.
     installed.ui.setLeaveQuestion(askToLeave);
@@ -44,6 +58,11 @@ async function main(): Promise<void> {
     root.render(<MyApp kit={installed.ui} />);
     // 4. The headless task of the background fetch (not awaited).
     registerHeadlessTask();
+    if (firstVisit) {
+      getDatabase()
+        .then(() => (document.documentElement.dataset.database = 'ready'))
+        .catch(databaseFailed);
+    }
     // The offline copy of the app, made once the page has loaded; a new version waits until asked for.
     installed.appUpdates.start().catch((e: unknown) => VivaraviRIZ.posException(ReportArea.dashBoard, e, 'registerServiceWorker'));
   } catch (e) {

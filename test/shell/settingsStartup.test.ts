@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { closeAllDatabases, setEngineFactory } from '../../src/platform/database';
 import { CredentialStore } from '../../src/platform/credentials';
 import { LocalStoragePreferencesBackend, type PreferenceEntry } from '../../src/platform/preferences';
-import { loadSettingsFromDatabase } from '../../src/services/settingsStartup';
+import { loadSettingsFromDatabase, startWithNoSettings } from '../../src/services/settingsStartup';
 import { CREDENTIAL_KEYS, prefs, Shared } from '../../src/services/shared';
 import { getDatabase, setCompanyItemEditSource } from '../../src/services/sqlLiteConfig/dbHelper';
 import { syncWatermarks } from '../../src/services/sqlLiteConfig/sqlWatermarks';
@@ -179,5 +179,33 @@ describe('an older device whose settings are in localStorage', () => {
     const storage = new MemoryStorage();
     await start(storage);
     expect([Shared.companyId, Shared.currencyFormat, Shared.foc]).toEqual([undefined, 2, false]);
+  });
+});
+
+describe('a first visit, which starts before the database is open', () => {
+  it('starts with the defaults and no file; what the first screen writes waits for the file and is in it after a kill', async () => {
+    let found = 0;
+    await startWithNoSettings({ credentials }, () => found++);
+    expect([Shared.companyId, Shared.currencyFormat, Shared.foc]).toEqual([undefined, 2, false]);
+    // The company login stores its settings before anything has opened the file.
+    Shared.companyId = 7;
+    Shared.url = 'https://company.example/';
+    Shared.foc = true;
+    await Shared.whenSaved();
+    await kill();
+    await start();
+    expect([Shared.companyId, Shared.url, Shared.foc, found]).toEqual([7, 'https://company.example/', true, 0]);
+  });
+
+  it('a file found holding settings when it opens (another tab kept some) is told', async () => {
+    await start();
+    Shared.companyId = 9;
+    await Shared.whenSaved();
+    await kill();
+    let found = 0;
+    await startWithNoSettings({ credentials }, () => found++);
+    expect(found).toBe(0);
+    await getDatabase();
+    expect(found).toBe(1);
   });
 });

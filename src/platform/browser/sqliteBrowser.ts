@@ -6,6 +6,7 @@ import { DatabaseError, type EngineFactory, type Row, type RunResult, type SqlEn
 import {
   ALREADY_OPEN_MESSAGE,
   DATABASES_FOLDER,
+  POOL_DIRECTORY,
   type StartInfo,
   type WorkerFailure,
   type WorkerRequest,
@@ -126,6 +127,12 @@ export interface BrowserEngineFactory extends EngineFactory {
   start(): Promise<StartInfo>;
   /** The files the worker keeps (debugging, tests). */
   listFiles(): Promise<string[]>;
+  /**
+   * Whether this origin has ever kept a database, looked up without the
+   * worker (so without loading SQLite): false only when the worker's file
+   * pool has never been made. True whenever it cannot tell.
+   */
+  everKeptFiles(): Promise<boolean>;
   /** Stops the worker (tests). */
   terminate(): void;
 }
@@ -155,6 +162,15 @@ export function browserEngineFactory(
     async listFiles(): Promise<string[]> {
       await start();
       return getClient().call({ op: 'list' });
+    },
+    async everKeptFiles(): Promise<boolean> {
+      try {
+        const root = await navigator.storage.getDirectory();
+        await root.getDirectoryHandle(POOL_DIRECTORY);
+        return true;
+      } catch (e) {
+        return !(e instanceof DOMException && e.name === 'NotFoundError');
+      }
     },
     terminate(): void {
       client?.terminate();
