@@ -101,7 +101,14 @@ export default defineConfig(({ mode }) => {
         // @ionic/react names every Ionic component, and each component module
         // of @ionic/core only defines its element when asked to: treated as
         // free of side effects, the ones no screen uses stay out of the build.
-        treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }] },
+        // The kit's virtual list, named by the kit's index, draws only when a
+        // screen uses it: it stays out of the first load with the screens.
+        treeshake: {
+          moduleSideEffects: [
+            { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+            { test: /src[\\/]platform[\\/]react[\\/]VirtualList\.tsx$/, sideEffects: false },
+          ],
+        },
         input: {
           main: resolve(root, 'index.html'),
           ...(testPages

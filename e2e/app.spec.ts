@@ -72,6 +72,12 @@ const NOT_ON_FIRST_LOAD = [
   'src/services/printTemplate/printTemplate.ts',
   'src/platform/browser/printerStandIn.ts',
   'src/services/syncFromOnline.ts',
+  'src/receipt/Receipts.tsx',
+  'src/stockRequest/StockRequest.tsx',
+  'src/customers/Customers.tsx',
+  'src/items/Items.tsx',
+  'src/dayBook/DayBook.tsx',
+  'src/platform/react/VirtualList.tsx',
 ];
 
 interface ManifestChunk {

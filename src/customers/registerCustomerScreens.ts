@@ -1,10 +1,11 @@
-// Registers the customer list and the customer form.
-import { registerScreen } from '../platform/react';
-import { AddCustomer } from './AddCustomer';
+// Registers the customer list and the customer form by name; their code is
+// fetched the first time one of them is shown.
+import { registerLazyScreens } from '../platform/react';
 import { ADD_CUSTOMER_SCREEN, CUSTOMERS_SCREEN } from './customerScreens';
-import { Customers } from './Customers';
 
 export function registerCustomerScreens(): void {
-  registerScreen(CUSTOMERS_SCREEN, Customers);
-  registerScreen(ADD_CUSTOMER_SCREEN, AddCustomer);
+  registerLazyScreens([CUSTOMERS_SCREEN, ADD_CUSTOMER_SCREEN], async () => {
+    const [list, form] = await Promise.all([import('./Customers'), import('./AddCustomer')]);
+    return { [CUSTOMERS_SCREEN]: list.Customers, [ADD_CUSTOMER_SCREEN]: form.AddCustomer };
+  });
 }

@@ -3,9 +3,9 @@
 import { IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { DayRangePanel, ListAppBar, RowList } from '../commonPages/ListScreenParts';
-import { registerScreen, useOwnedState, type ScreenProps } from '../platform/react';
+import { useOwnedState, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
-import { DAY_BOOK_SCREEN, DayBookState } from './dayBookState';
+import { DayBookState } from './dayBookState';
 
 export function DayBook({ route }: ScreenProps<unknown>): ReactElement {
   const state = useOwnedState(() => new DayBookState(), { onMount: (s) => s.start() });
@@ -49,8 +49,4 @@ export function DayBook({ route }: ScreenProps<unknown>): ReactElement {
       </IonContent>
     </IonPage>
   );
-}
-
-export function registerDayBookScreen(): void {
-  registerScreen(DAY_BOOK_SCREEN, DayBook);
 }

@@ -1,10 +1,11 @@
-// Registers the item list and the item form.
-import { registerScreen } from '../platform/react';
-import { AddItem } from './AddItem';
+// Registers the item list and the item form by name; their code is fetched
+// the first time one of them is shown.
+import { registerLazyScreens } from '../platform/react';
 import { ADD_ITEM_SCREEN, ITEMS_SCREEN } from './itemScreens';
-import { Items } from './Items';
 
 export function registerItemScreens(): void {
-  registerScreen(ITEMS_SCREEN, Items);
-  registerScreen(ADD_ITEM_SCREEN, AddItem);
+  registerLazyScreens([ITEMS_SCREEN, ADD_ITEM_SCREEN], async () => {
+    const [list, form] = await Promise.all([import('./Items'), import('./AddItem')]);
+    return { [ITEMS_SCREEN]: list.Items, [ADD_ITEM_SCREEN]: form.AddItem };
+  });
 }

@@ -1,6 +1,5 @@
 // The entry point: the UI toolkit, the settings, the root view.
 import { createRoot } from 'react-dom/client';
-import { PRINTER_PROTOCOL } from '../korvane_bluetooth_printer/korvaneBluetoothPrinter';
 import { installBrowserPlatform } from '../platform/browser/install';
 import { AppAlreadyOpenError } from '../platform/browser/sqliteBrowser';
 import { LocalStoragePreferencesBackend } from '../platform/preferences';
@@ -27,7 +26,11 @@ async function main(): Promise<void> {
     // and the database (SQLite and its WebAssembly file) loads while it shows.
     // The database belongs to one tab: another tab of the app shows why it cannot run.
     // (The state is also shown on <html data-database>, for tests.)
-    const installed = await installBrowserPlatform({ credentialKeys: CREDENTIAL_KEYS, printer: PRINTER_PROTOCOL, offlineCopy: offlineCopyWanted() });
+    const installed = await installBrowserPlatform({
+      credentialKeys: CREDENTIAL_KEYS,
+      printer: async () => (await import('../korvane_bluetooth_printer/korvaneBluetoothPrinter')).PRINTER_PROTOCOL,
+      offlineCopy: offlineCopyWanted(),
+    });
     const earlier = new LocalStoragePreferencesBackend(localStorage);
     const databaseFailed = (e: unknown) => {
       document.documentElement.dataset.database = 'failed';

@@ -8,7 +8,7 @@ import { registerReceiptScreens } from '../receipt/registerReceiptScreens';
 import { registerStockRequestScreens } from '../stockRequest/registerStockRequestScreens';
 import { registerCustomerScreens } from '../customers/registerCustomerScreens';
 import { registerItemScreens } from '../items/registerItemScreens';
-import { registerDayBookScreen } from '../dayBook/DayBook';
+import { registerDayBookScreen } from '../dayBook/registerDayBookScreen';
 import { PRINTER_SETTINGS_SCREEN } from '../settings/settingsState';
 import { registerStandIns } from './standInScreen';
 

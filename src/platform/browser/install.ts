@@ -24,8 +24,11 @@ import type { PrinterStandInProtocol } from './printerStandIn';
 import { ServiceWorkerUpdates } from './serviceWorkerUpdates';
 
 /** The on-screen stand-in of the receipt printer, loaded with the first print. */
-function lazyPrinter(protocol: PrinterStandInProtocol, ui: ReactUiKit): LazyTransport {
-  return new LazyTransport(() => import('./printerStandIn').then((m) => new m.PrinterStandIn(protocol, new m.DomPaperView(ui))));
+function lazyPrinter(protocol: () => Promise<PrinterStandInProtocol>, ui: ReactUiKit): LazyTransport {
+  return new LazyTransport(async () => {
+    const [m, p] = await Promise.all([import('./printerStandIn'), protocol()]);
+    return new m.PrinterStandIn(p, new m.DomPaperView(ui));
+  });
 }
 
 /** The app's version name, package.json's "version" (set by the build). */
@@ -34,8 +37,12 @@ export const APP_VERSION: string = import.meta.env.TOMRI_APP_VERSION ?? '0.0.0';
 export interface BrowserPlatformOptions {
   /** The credential keys to load (the settings store's protected keys). */
   credentialKeys?: readonly string[];
-  /** The channel and replies of the receipt printer's plug-in, answered by the on-screen stand-in; without it no printer answers. */
-  printer?: PrinterStandInProtocol;
+  /**
+   * The channel and replies of the receipt printer's plug-in, answered by the
+   * on-screen stand-in (loaded, like the stand-in, with the first print);
+   * without it no printer answers.
+   */
+  printer?: () => Promise<PrinterStandInProtocol>;
   /**
    * Whether the app keeps an offline copy of itself (its service worker);
    * without it (the development server, most browser tests) no new version
