@@ -73,8 +73,12 @@ export default defineConfig(({ mode }) => {
           // The SQLite WebAssembly file and the biggest scripts are kept too.
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           cleanupOutdatedCaches: true,
+          // A new version waits until the app asks for it (never by itself)...
           skipWaiting: false,
-          clientsClaim: false,
+          // ...and once it is in charge it serves the open page at once: on a first
+          // visit, the screens not opened yet come from the copy when the network
+          // goes, without a reload.
+          clientsClaim: true,
           runtimeCaching: [],
         },
       }),

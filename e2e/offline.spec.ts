@@ -95,16 +95,18 @@ test('after one visit the app starts, sells and prints with no network; a new bu
   await app.userLogin();
   await sell('2');
   await app.closeReceipt();
-  await expect.poll(async () => (await worker(page)).active, { timeout: 30_000 }).toBe('activated');
+  // The copy takes charge of this very page: the network may go before any reload.
+  await app.offlineReady();
 
-  // --- No network, and the host down too: the app starts from its copy ---
+  // --- The network goes at once: a screen not opened before comes from the copy ---
   host.setDown(true);
   await context.setOffline(true);
+  await expect((await app.openEntry('Day Book', 'DayBook')).locator('ion-title')).toHaveText('Day Book');
+
+  // --- Started again with no network and the host down: the app starts from its copy ---
   const served: { url: string; fromCopy: boolean }[] = [];
   page.on('response', (r) => served.push({ url: r.url(), fromCopy: r.fromServiceWorker() }));
-  await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
-  await app.expectDashboard();
+  await app.home();
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('INV#SI1');
   await expect(rows.first()).toContainText('40.00');

@@ -18,9 +18,11 @@ const test = base.extend<{ app: App }>({
     const fake = await startFakeServers();
     seedSampleCompany(fake);
     fake.company.terminal = 1;
-    await prepareDevice(page, fake, { prefs: PRINTER_PREFS });
+    // The app keeps its offline copy, as the built app does: its screens come from it with no network.
+    await prepareDevice(page, fake, { prefs: PRINTER_PREFS, offlineCopy: true });
     const app = new App(page, fake);
     await app.signIn();
+    await app.offlineReady();
     await use(app);
     await fake.stop();
   },

@@ -119,6 +119,15 @@ export class App {
     await this.expectDashboard();
   }
 
+  /** Waits until the app's offline copy (its service worker) serves this page: from then on it runs with no network. */
+  async offlineReady(): Promise<void> {
+    await expect
+      .poll(() => this.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && navigator.serviceWorker.controller !== null), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+  }
+
   async openMenu(): Promise<void> {
     await this.page.getByRole('button', { name: 'Menu' }).last().click();
     await expect(this.page.locator('.tomri-menu-header')).toBeVisible();
