@@ -21,6 +21,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { CHROMIUM_ARGS, chromiumSandbox, findChromium } from '../e2e/support/chromium';
 import { freePort } from './browserSession';
+import { wholeNumberOption } from './cliOptions';
 import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
 import { seedSampleCompany } from '../test/fake/sampleCompany';
 
@@ -32,13 +33,7 @@ interface Options {
 }
 
 function options(argv: string[]): Options {
-  const num = (name: string, fallback: number): number => {
-    const a = argv.find((x) => x.startsWith(`--${name}=`));
-    if (!a) return fallback;
-    const n = Number(a.slice(name.length + 3));
-    if (!Number.isInteger(n) || n <= 0) throw new Error(`--${name} must be a positive whole number, not ${a}`);
-    return n;
-  };
+  const num = (name: string, fallback: number) => wholeNumberOption(argv, name, fallback);
   return { runs: num('runs', 24), items: num('items', 1500), build: !argv.includes('--no-build'), maxKillMs: num('max-kill-ms', 6000) };
 }
 

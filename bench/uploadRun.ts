@@ -52,6 +52,7 @@ import {
   rows,
 } from '../test/support/db';
 import { colaLine, uploadMasters, type UploadMasters } from '../test/sync/uploadFixtures';
+import { wholeNumberOption } from './cliOptions';
 
 /**
  * A customer stored by the server whose answer was lost comes back as a name
@@ -77,13 +78,7 @@ interface Options {
 }
 
 function options(argv: string[]): Options {
-  const num = (name: string, fallback: number): number => {
-    const a = argv.find((x) => x.startsWith(`--${name}=`));
-    if (!a) return fallback;
-    const n = Number(a.slice(name.length + 3));
-    if (!Number.isInteger(n) || n <= 0) throw new Error(`--${name} must be a positive whole number, not ${a}`);
-    return n;
-  };
+  const num = (name: string, fallback: number) => wholeNumberOption(argv, name, fallback);
   return { runs: num('runs', 1000), seed: num('seed', 7), timeoutMs: num('timeout-ms', 250) };
 }
 
