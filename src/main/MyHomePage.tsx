@@ -5,17 +5,8 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useOwnedState, useScreen, type ScreenProps } from '../platform/react';
 import { createDatabase } from '../services/sqlLiteConfig/dbHelper';
-import { backgroundSync } from './backgroundFetch';
 import { MyHomePageState } from './myHomePageState';
-
-/**
- * The periodic synchronisation of the running app: the download, then the
- * uploads in the background order. Their code is fetched when it first runs.
- */
-const periodicSync = async (token: string) => {
-  const [{ syncFromOnline }, { BACKGROUND_UPLOADS }] = await Promise.all([import('../services/syncFromOnline'), import('../services/syncToOnline')]);
-  return backgroundSync(token, { syncFromOnline, ...BACKGROUND_UPLOADS });
-};
+import { periodicSync } from './periodicSync';
 
 export function MyHomePage({ route }: ScreenProps<Record<string, never>>): ReactElement {
   const state = useOwnedState(() => new MyHomePageState({ createDatabase, backgroundSync: periodicSync }), {

@@ -6,6 +6,9 @@
 // against the fake company server over real HTTP.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { headlessFetch } from '../../src/main/backgroundFetch';
+import { periodicSync } from '../../src/main/periodicSync';
+import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
+import { screen } from '../../src/platform/ui';
 import { syncFromOnline } from '../../src/services/syncFromOnline';
 import {
   BACKGROUND_UPLOADS,
@@ -295,5 +298,19 @@ describe('the background run against the server', () => {
     expect(postedKinds()).toEqual(expected);
     expect(env.scheduler.finished).toEqual(['t1']);
     expect(fake.requestsTo('company', /^sync\/get\/allItems/).length).toBe(1);
+  });
+
+  it('in the running app the periodic sync uploads on the home page, and only downloads while a page lies over it', async () => {
+    await insertSale({ no: 1, lines: [colaLine(m)] });
+    void env.ui.navigator.push(SlideRightRoute(screen('DashBord', {})));
+    void env.ui.navigator.push(SlideRightRoute(screen('Charge', { saleId: 1 })));
+    await periodicSync(token);
+    await whenSyncIdle();
+    expect(fake.requestsTo('company', /^sync\/get\/allItems\//)).toHaveLength(1);
+    expect(postedKinds()).toEqual([]);
+    env.ui.navigator.pop();
+    await periodicSync(token);
+    await whenSyncIdle();
+    expect(postedKinds()).toEqual(['sales']);
   });
 });
