@@ -8,6 +8,7 @@ import { RESOLVE_CONFLICT_SCREEN, ResolveConflictState, type ResolveConflictArgs
 import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
 import { screen } from '../../src/platform/ui';
 import { whenSyncIdle } from '../../src/services/syncLock';
+import { setRequestTimeout } from '../../src/services/apiConfig';
 import { signedInTo, signedOut } from '../fake/appSession';
 import { startFakeServers, type FakeServers } from '../fake/fakeServers';
 import { insertCustomer, insertItem, insertSale, insertSalesOrder, insertSalesReturn, insertSimpleReceipt, insertStockRequest, rows } from '../support/db';
@@ -19,7 +20,7 @@ let m: UploadMasters;
 
 beforeEach(async () => {
   fake = await startFakeServers();
-  signedInTo(fake, { terminalId: 1, timeoutMs: 300 });
+  signedInTo(fake, { terminalId: 1 });
   m = await uploadMasters();
 });
 
@@ -116,6 +117,7 @@ describe('manual sync', () => {
   });
 
   it('a sale posted without an answer (timeout): "Syncing failed", and the sale stays pending for the next sync', async () => {
+    setRequestTimeout(300);
     await insertSale({ no: 1, lines: [colaLine(m)] });
     fake.fault({ server: 'company', path: 'sync/post/sales', fault: { kind: 'hang' }, times: 1 });
     await manualSync();

@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { headlessFetch } from '../../src/main/backgroundFetch';
 import { periodicSync } from '../../src/main/periodicSync';
+import { backgroundFetchHeadlessTask } from '../../src/main/headlessTask';
 import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
 import { screen } from '../../src/platform/ui';
 import { syncFromOnline } from '../../src/services/syncFromOnline';
@@ -25,6 +26,7 @@ import {
 } from '../../src/services/syncToOnline';
 import { SALES_UPLOAD } from '../../src/services/sqlLiteConfig/sqlSyncUploads';
 import { whenSyncIdle } from '../../src/services/syncLock';
+import { setRequestTimeout } from '../../src/services/apiConfig';
 import { signedInTo, signedOut } from '../fake/appSession';
 import { startFakeServers, type FakeServers, type UploadAnswerPlan } from '../fake/fakeServers';
 import { insertSale, insertSalesOrder, insertSalesReturn, insertSimpleReceipt, insertStockRequest, rows } from '../support/db';
@@ -37,7 +39,7 @@ let m: UploadMasters;
 
 beforeEach(async () => {
   fake = await startFakeServers();
-  token = signedInTo(fake, { terminalId: 1, timeoutMs: 300 });
+  token = signedInTo(fake, { terminalId: 1 });
   m = await uploadMasters();
 });
 
@@ -137,6 +139,7 @@ describe('server ids written back to the right record', () => {
     ['a dropped connection', { shape: 'drop' }],
     ['no answer (the request times out)', { shape: 'hang' }],
   ] satisfies [string, UploadAnswerPlan][])('the server stores the returns but its answer is lost (%s): nothing is written, the returns go again', async (_what, plan) => {
+    setRequestTimeout(300);
     await insertSalesReturn({ no: 1, custId: m.customerId, lines: [colaLine(m)] });
     fake.setUploadAnswer('salesReturn', plan);
     expect(await salesReturnSyncToOnline(token)).toBe(false);
@@ -151,6 +154,7 @@ describe('server ids written back to the right record', () => {
     ['a 500', { kind: 'status', status: 500 }],
     ['a hang', { kind: 'hang' }],
   ] as const)('%s before anything is stored: false, nothing written, nothing kept by the server', async (_what, fault) => {
+    setRequestTimeout(300);
     await insertSalesReturn({ no: 1, custId: m.customerId, lines: [colaLine(m)] });
     fake.fault({ server: 'company', path: 'sync/post/salesReturn', fault });
     expect(await salesReturnSyncToOnline(token)).toBe(false);
@@ -290,8 +294,7 @@ describe('the background run against the server', () => {
     { gate: 'the customer upload fails: no document goes', fail: 'sync/post/customer', expected: ['items', 'customer'] },
     { gate: 'the return upload fails: everything but the sales goes', fail: 'sync/post/salesReturn', expected: ['items', 'customer', 'salesReturn', 'salesOrder', 'stockRequest/1', 'receipt/1'] },
   ])('$gate', async ({ fail, expected }) => {
-    const { registerHeadlessTask } = await import('../../src/main/startup');
-    registerHeadlessTask();
+    env.scheduler.registerHeadlessTask(backgroundFetchHeadlessTask);
     await pendingOfEveryKind();
     if (fail) fake.fault({ server: 'company', path: fail, fault: { kind: 'status', status: 500 } });
     await run();
