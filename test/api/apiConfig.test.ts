@@ -304,7 +304,8 @@ describe('uploads and the export', () => {
     ['500 with a JSON object', { kind: 'status', status: 500, body: { msg: 'down' } } as const, { statusCode: 500, data: { msg: 'down' } }, false],
     ['a hung server', { kind: 'hang' } as const, { statusCode: 0, data: null }, true],
   ])('saveToOnline answered by %s', async (_t, fault, expected, reported) => {
-    setRequestTimeout(80);
+    // Only the hung server needs the request to give up soon.
+    if (fault.kind === 'hang') setRequestTimeout(80);
     fake.fault({ server: 'company', path: 'sync/post/', fault });
     expect(await api.saveToOnline([{ ID: 1 }], 'items', token)).toEqual(expected);
     await settle();
