@@ -405,6 +405,42 @@ describe('steps that depend on the items', () => {
     expect([Shared.batchAdd, Shared.stockAdd]).toEqual([502, 8002]);
   });
 
+  // An item the device was already offered and will never hold (left out for want of a unit, or
+  // deleted on the device) must not hold up the batches and transfers of every other item.
+  it.each([
+    [
+      'the server sent it without a unit',
+      async () => {
+        fake.seed('items', [{ ID: 101, Item: 'Cola' }, { ID: 102, Item: 'Soda', UoM_Id: 1 }]);
+        await syncFromOnline(token);
+      },
+    ],
+    [
+      'the salesman deleted it on the device',
+      async () => {
+        fake.seed('items', [{ ID: 101, Item: 'Cola', UoM_Id: 1 }, { ID: 102, Item: 'Soda', UoM_Id: 1 }]);
+        await syncFromOnline(token);
+        await (await getDatabase()).rawDelete('DELETE FROM items WHERE Online_Id = 101');
+      },
+    ],
+  ])('a batch or transfer of an item the device will not get (%s) is left out; the others are applied', async (_t, itemGone) => {
+    await itemGone();
+    fake.seed('batches', [{ ID: 501, Item_Id: 101, Batch_No: 'B1' }, { ID: 502, Item_Id: 102, Batch_No: 'B2' }]);
+    fake.seed('stock', [{ ID: 8001, Item_Id: 101, Qty: 5 }, { ID: 8002, Item_Id: 102, Qty: 24 }]);
+    fake.seed('stockRet', [{ ID: 9501, Item_Id: 101, Qty: 1 }, { ID: 9502, Item_Id: 102, Qty: 4 }]);
+    expect(await syncFromOnline(token)).toBe(true);
+    await settle();
+    expect(await rows('SELECT ID, Item_Id FROM batch')).toEqual([{ ID: 502, Item_Id: await localItem(102) }]);
+    expect(await rows('SELECT Online_Id, Stock FROM items')).toEqual([{ Online_Id: 102, Stock: 20 }]);
+    expect([Shared.batchAdd, Shared.stockAdd, Shared.stockRetAdd]).toEqual([502, 8002, 9502]);
+    expect(env.crash.logs.join('\n')).toMatch(/left out.*101/);
+    // A later change of the transfer of the missing item holds nothing up either.
+    fake.change('stock', { ID: 8001, Item_Id: 101, Qty: 6 });
+    fake.change('stock', { ID: 8002, Item_Id: 102, Qty: 30 });
+    expect(await syncFromOnline(token)).toBe(true);
+    expect(await rows('SELECT Online_Id, Stock FROM items')).toEqual([{ Online_Id: 102, Stock: 26 }]);
+  });
+
   it('a changed transfer moves the stock by the difference, once, however often it is delivered', async () => {
     fake.seed('items', [{ ID: 101, Item: 'Cola', UoM_Id: 1 }]);
     fake.seed('stock', [{ ID: 8001, Item_Id: 101, Qty: 10 }]);

@@ -4,6 +4,7 @@
 // row: the applier that meets it rolls its whole step back. A well-formed row
 // that lacks a value its record cannot do without (a customer's name, an
 // item's unit) is incomplete: it is left out and reported, the rest applied.
+import type { DatabaseExecutor } from '../../platform/database';
 import { parseNumber, parseWholeNumber } from '../numbers';
 
 export type DownloadRow = Record<string, unknown>;
@@ -26,6 +27,45 @@ export class MissingItemError extends Error {
     super(`${what} for items not on this device yet (server item ids ${itemIds.slice(0, 20).join(', ')}${itemIds.length > 20 ? ', ...' : ''})`);
     this.name = 'MissingItemError';
   }
+}
+
+/** A row left out because the item it points at will never be on the device. */
+export interface ItemlessRow {
+  id: number;
+  item: number;
+}
+
+/** The rows of one list that were left out because their items will never be on the device. */
+export class ItemlessRowsError extends Error {
+  constructor(tag: string, leftOut: readonly ItemlessRow[]) {
+    const shown = leftOut.slice(0, 20).map((r) => `ID ${r.id} (item ${r.item})`);
+    super(
+      `${tag} left out ${leftOut.length} row(s) whose item this device does not hold and will not be sent again ` +
+        `(left out of the item download or deleted here): ${shown.join('; ')}${leftOut.length > 20 ? '; ...' : ''}`,
+    );
+    this.name = 'ItemlessRowsError';
+  }
+}
+
+/**
+ * The server item ids that no item of the device carries, in two kinds: those
+ * above the item download's watermark are still to come (a later run brings
+ * them); those at or below it were sent already and were left out, or were
+ * deleted on the device, and will not be sent again.
+ */
+export async function absentItems(txn: DatabaseExecutor, itemIds: readonly number[]): Promise<{ toCome: number[]; gone: Set<number> }> {
+  const none = { toCome: [], gone: new Set<number>() };
+  const unique = [...new Set(itemIds)];
+  if (unique.length === 0) return none;
+  const missing = await txn.rawQuery(
+    'SELECT value AS id FROM json_each(?) WHERE NOT EXISTS (SELECT 1 FROM items WHERE Online_Id = value)',
+    [JSON.stringify(unique)],
+  );
+  if (missing.length === 0) return none;
+  const mark = await txn.rawQuery('SELECT "Value" FROM "syncWatermarks" WHERE "Name" = ?', ['itemAdd']);
+  const reached = Number(mark[0]?.Value ?? 0);
+  const ids = missing.map((r) => Number(r.id));
+  return { toCome: ids.filter((id) => id > reached), gone: new Set(ids.filter((id) => id <= reached)) };
 }
 
 /** The rows of one list that were left out for want of a value. */

@@ -9,7 +9,10 @@
 // of the list left behind. So does a batch or stock transfer whose item is
 // not on the device yet: its step waits for the item. A row that lacks a
 // value its record cannot do without (a customer's name, an item's unit) is
-// left out and reported; the rest of the list is applied.
+// left out and reported; the rest of the list is applied. So is a batch or
+// stock transfer whose item was sent already but is not on the device (left
+// out itself, or deleted here): that item will not come, and its rows must
+// not hold up those of every other item.
 //
 // Add appliers are safe to run again on the same rows: a row whose server id
 // is already stored is skipped. They answer the new watermark: the highest
@@ -26,8 +29,10 @@ import type { BatchStatement, Database, DatabaseExecutor } from '../../platform/
 import { ReportArea, VivaraviRIZ } from '../errorReporter';
 import { getDatabase } from './dbHelper';
 import {
+  absentItems,
   highestId,
   IncompleteRowsError,
+  ItemlessRowsError,
   MissingItemError,
   numberOr,
   plain,
@@ -37,6 +42,7 @@ import {
   serverRef,
   splitIncomplete,
   type DownloadRow,
+  type ItemlessRow,
 } from './downloadRows';
 import { guarded, guardedOr } from './repositoryFailure';
 import { tableDef } from './schema';
@@ -78,8 +84,11 @@ async function syncDatabase(): Promise<Database> {
   return db;
 }
 
-/** What an applier runs inside its transaction for the rows it keeps. */
-type Body = (txn: DatabaseExecutor, rows: readonly DownloadRow[]) => Promise<void>;
+/**
+ * What an applier runs inside its transaction for the rows it keeps; answers
+ * the rows it left out because their items will never be on the device.
+ */
+type Body = (txn: DatabaseExecutor, rows: readonly DownloadRow[]) => Promise<readonly ItemlessRow[] | void>;
 
 /** One statement per row (a row may give none), sent to the engine in chunks. */
 function eachRow(statementOf: (row: DownloadRow) => BatchStatement | undefined): Body {
@@ -99,35 +108,41 @@ function eachRow(statementOf: (row: DownloadRow) => BatchStatement | undefined):
  * Records that point at an item (by its server id under "Item_Id") wait for
  * it: when an item is not on the device yet, the list fails and its step
  * keeps its watermark, so that a later run applies it once the item is there.
+ * A record whose item was sent already but is not here is left out.
  */
 function itemsFirst(what: string, body: Body): Body {
   return async (txn, rows) => {
-    const ids = [...new Set(rows.map((r) => serverRef(r, 'Item_Id')))];
-    if (ids.length > 0) {
-      const missing = await txn.rawQuery(
-        'SELECT value AS id FROM json_each(?) WHERE NOT EXISTS (SELECT 1 FROM items WHERE Online_Id = value)',
-        [JSON.stringify(ids)],
-      );
-      if (missing.length > 0) throw new MissingItemError(what, missing.map((r) => r.id));
-    }
-    await body(txn, rows);
+    const { toCome, gone } = await absentItems(
+      txn,
+      rows.map((r) => serverRef(r, 'Item_Id')),
+    );
+    if (toCome.length > 0) throw new MissingItemError(what, toCome);
+    if (gone.size === 0) return body(txn, rows);
+    await body(
+      txn,
+      rows.filter((r) => !gone.has(serverRef(r, 'Item_Id'))),
+    );
+    return rows.filter((r) => gone.has(serverRef(r, 'Item_Id'))).map((r) => ({ id: serverId(r), item: serverRef(r, 'Item_Id') }));
   };
 }
 
-/** Runs the body for the rows and stores the watermarks, in one transaction. */
-async function applyAll(rows: readonly DownloadRow[], body: Body, marks: readonly WatermarkMove[]): Promise<void> {
+/** Runs the body for the rows and stores the watermarks, in one transaction; answers the rows the body left out. */
+async function applyAll(rows: readonly DownloadRow[], body: Body, marks: readonly WatermarkMove[]): Promise<readonly ItemlessRow[]> {
   const db = await syncDatabase();
-  if (rows.length === 0 && marks.length === 0) return;
-  await db.transaction(async (txn) => {
-    if (rows.length > 0) await body(txn, rows);
+  if (rows.length === 0 && marks.length === 0) return [];
+  const itemless = await db.transaction(async (txn) => {
+    const left = rows.length > 0 ? await body(txn, rows) : undefined;
     if (marks.length > 0) await txn.batch(marks.map(watermarkStatement));
+    return left ?? [];
   });
   syncWatermarks.committed(marks);
+  return itemless;
 }
 
-/** Rows left out for want of a value: reported once per list, after the rest was stored. */
-function reportLeftOut(tag: string, leftOut: readonly { id: number; missing: string[] }[]): void {
+/** Rows left out (for want of a value, or of their item): reported once per list, after the rest was stored. */
+function reportLeftOut(tag: string, leftOut: readonly { id: number; missing: string[] }[], itemless: readonly ItemlessRow[] = []): void {
   if (leftOut.length > 0) void VivaraviRIZ.posException(ReportArea.sqlLite, new IncompleteRowsError(tag, leftOut), tag);
+  if (itemless.length > 0) void VivaraviRIZ.posException(ReportArea.sqlLite, new ItemlessRowsError(tag, itemless), tag);
 }
 
 /**
@@ -147,8 +162,8 @@ function addRows(
     const list = rowList(rows);
     const next = highestId(list, since);
     const { complete, leftOut } = splitIncomplete(list, needs);
-    await applyAll(complete, body, key !== undefined && next > since ? [{ key, value: next }] : []);
-    reportLeftOut(tag, leftOut);
+    const itemless = await applyAll(complete, body, key !== undefined && next > since ? [{ key, value: next }] : []);
+    reportLeftOut(tag, leftOut, itemless);
     return next;
   });
 }
@@ -157,8 +172,8 @@ function addRows(
 function changeRows(tag: string, rows: unknown, mark: WatermarkMove | undefined, needs: readonly string[], body: Body): Promise<boolean> {
   return guardedOr(tag, false, async () => {
     const { complete, leftOut } = splitIncomplete(rowList(rows), needs);
-    await applyAll(complete, body, mark ? [mark] : []);
-    reportLeftOut(tag, leftOut);
+    const itemless = await applyAll(complete, body, mark ? [mark] : []);
+    reportLeftOut(tag, leftOut, itemless);
     return true;
   });
 }

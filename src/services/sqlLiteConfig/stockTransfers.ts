@@ -4,9 +4,11 @@
 // stock by the difference, one moved to another item gives its quantity back
 // to the first. Transfers to the terminal add their quantity, transfer returns
 // take it off; the two are told apart by their kind, since each has ids of its
-// own. A move whose item is not on the device fails the whole list.
+// own. A move whose item is not on the device yet fails the whole list; one
+// whose item was sent already but is not here (left out, or deleted on the
+// device) is left out, so that it never holds up the other items' stock.
 import type { BatchStatement, DatabaseExecutor } from '../../platform/database';
-import { MissingItemError, numberOr, serverId, serverRef, type DownloadRow } from './downloadRows';
+import { absentItems, MissingItemError, numberOr, serverId, serverRef, type DownloadRow, type ItemlessRow } from './downloadRows';
 
 export const TransferKind = { toTerminal: 0, returned: 1 } as const;
 export type TransferKind = (typeof TransferKind)[keyof typeof TransferKind];
@@ -36,19 +38,28 @@ async function ledgerOf(txn: DatabaseExecutor, kind: TransferKind, ids: readonly
  * Applies the transfer rows in list order inside the caller's transaction.
  * `since` (new transfers only): rows at or below it that the ledger does not
  * know were applied before the ledger was kept, and move nothing again.
+ * Answers the rows left out because their item will never be on the device.
  */
 export async function applyStockTransfers(
   txn: DatabaseExecutor,
   rows: readonly DownloadRow[],
   kind: TransferKind,
   since: number | undefined,
-): Promise<void> {
+): Promise<ItemlessRow[]> {
   const sign = kind === TransferKind.toTerminal ? 1 : -1;
+  const what = kind === TransferKind.toTerminal ? 'Stock transfers' : 'Stock returns';
   const ledger = await ledgerOf(
     txn,
     kind,
     rows.map((r) => serverId(r)),
   );
+  const appliedBefore = (id: number) => !ledger.has(id) && since !== undefined && id <= since;
+  const { toCome, gone } = await absentItems(
+    txn,
+    rows.filter((r) => !appliedBefore(serverId(r))).map((r) => serverRef(r, 'Item_Id')),
+  );
+  if (toCome.length > 0) throw new MissingItemError(what, toCome);
+  const itemless: ItemlessRow[] = [];
   const statements: BatchStatement[] = [];
   /** For each statement: the server item id when it is a move that must find its item. */
   const moves: (number | undefined)[] = [];
@@ -62,6 +73,10 @@ export async function applyStockTransfers(
     const target = sign * numberOr(row, 'Qty', 0);
     const before = ledger.get(id);
     if (!before && since !== undefined && id <= since) continue;
+    if (gone.has(item)) {
+      itemless.push({ id, item });
+      continue;
+    }
     if (before && before.item === item) {
       const by = target - before.applied;
       if (by !== 0) move(item, by, true);
@@ -82,5 +97,6 @@ export async function applyStockTransfers(
       if (item !== undefined && r.changes === 0) missing.add(item);
     });
   }
-  if (missing.size > 0) throw new MissingItemError(kind === TransferKind.toTerminal ? 'Stock transfers' : 'Stock returns', [...missing]);
+  if (missing.size > 0) throw new MissingItemError(what, [...missing]);
+  return itemless;
 }
