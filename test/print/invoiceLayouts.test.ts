@@ -320,6 +320,20 @@ describe('invoice amounts', () => {
     expect(figures(width, 2, [odd]).sums).toEqual(['1.01', '1.01', '1.01', '0.00', '3.03']);
   });
 
+  // The stored cash rounding ("Adj_Amount", rounded less unrounded) is printed between the discount and the
+  // total, and the total is the rounded one; one that rounds to nothing at the amount decimals is not printed.
+  it.each([
+    [21, 0.02, 'Adjust Amount' + sp(15) + '0.02', '112.00'],
+    [21, -0.48, 'Adjust Amount' + sp(14) + '-0.48', '111.50'],
+    [31, 0.02, 'Adjust Amount' + sp(31) + '0.02', '112.00'],
+    [31, 0.004, undefined, '111.98'],
+  ] as const)('on paper %i a sale rounded by %d prints %j and the total %s', (width, adjustment, line, total) => {
+    const texts = textsOf(layouts[width](bill({ setOffReturns: [], tendered: 0, change: 0 }, { ...header, Bill_Disc: 0, Adj_Amount: adjustment }, [row]), gst));
+    expect(texts.find((t) => t.startsWith('Adjust Amount'))).toBe(line);
+    expect(texts.find((t) => t.startsWith('Total'))?.trim().split(' ').at(-1)).toBe(total);
+    if (line) expect(texts.indexOf(line)).toBe(texts.findIndex((t) => t.startsWith('Total')) - 1);
+  });
+
   it('prints no minus sign on a total that rounds to zero', () => {
     const rows = [{ ...row, Taxable_Amount: 0.3, Tax_Amount: 0, Tax_Amount1: 0 }];
     const returns = [{ ID: 7, NO: 3, Paid: 0.1 }, { ID: 8, NO: 4, Paid: 0.2 }];

@@ -86,6 +86,40 @@ describe.each(['2', '3'])('printing from the database on paper size %s', (size) 
     expect(await print()).toEqual([]);
   });
 
+  // With cash rounding the customer pays the rounded total: the paper says so, and its cash less its
+  // total is its change. Lines of 25.00 + 0.63 + 0.62 = 26.25, rounded up to 26.50 or down to 26.00.
+  it.each([
+    ['up', 0.25, 30, '0.25', '26.50'],
+    ['down', -0.25, 30, '-0.25', '26.00'],
+  ])('prints the cash rounding of a sale settled in cash (rounded %s) and a total that is what was received', async (_t, adjustment, tendered, adjusted, total) => {
+    const sale = await insertSale({ custId: customer, no: 17, prefix: 'INV', date: '2024-03-07 09:05:00', lines: [line(2, 12.5)] });
+    const received = 26.25 + adjustment;
+    await new SqlPayment().addSaleCashPayment({ Amount: received, Adj_Amount: adjustment, Bill_Disc: 0, Ref_Id: sale, Ref_Type: 1, Payment_Id: 0 }, []);
+    const selection = await new SqlSales().salesSelectForPrint(sale);
+    await printBill(JSON.stringify(selection.Result), JSON.stringify(selection.Result1), [], tendered, tendered - received, 1);
+    await finishPrintJobs(clock);
+    const texts = printed();
+    const figure = (label: string) => texts.find((t) => t.trim().startsWith(label))?.trim().split(' ').at(-1);
+    expect(figure('Adjust Amount')).toBe(adjusted);
+    expect(figure('Total')).toBe(total);
+    expect(Number(figure('Cash')) - Number(figure('Total'))).toBeCloseTo(Number(figure('Change')), 9);
+    for (const t of texts) expect(t.length).toBeLessThanOrEqual(size === '3' ? 48 : 32);
+  });
+
+  it('prints the cash rounding of a sales return and of a sales order in their totals', async () => {
+    const ret = await insertSalesReturn({ custId: customer, no: 9, prefix: 'CN', date: '2024-03-07 17:40:00', adjAmount: 0.25, cashCredit: 1, lines: [line(2, 12.5)] });
+    const order = await insertSalesOrder({ custId: 0, no: 4, prefix: 'SO', date: '2024-12-25 08:00:00', adjAmount: -0.1, lines: [{ ...line(1, 10.1), taxAmount: 0, taxAmount1: 0 }] });
+    const r = await new SqlSalesReturn().salesRetSelectForPrint(ret);
+    const o = await new SqlSalesOrder().salesOrderSelectForPrint(order);
+    await printRetBill(JSON.stringify(r.Result), JSON.stringify(r.Result1), 1, false, 30, 3.5);
+    await printRetBill(JSON.stringify(o.Result), JSON.stringify(o.Result1), 3, true, 0, 0);
+    await finishPrintJobs(clock);
+    const texts = printed();
+    const figures = (label: string) => texts.filter((t) => t.trim().startsWith(label)).map((t) => t.trim().split(' ').at(-1));
+    expect(figures('Adjust Amount')).toEqual(['0.25', '-0.10']);
+    expect(figures('Total')).toEqual(['26.50', '10.00']);
+  });
+
   it('prints a sales return and a sales order, each by its own number', async () => {
     const ret = await insertSalesReturn({ custId: customer, no: 8, prefix: 'CN', date: '2024-03-07 17:40:00', lines: [line(3, 1.1)] });
     const order = await insertSalesOrder({ custId: 0, no: 3, prefix: 'SO', date: '2024-12-25 08:00:00', lines: [line(2, 12.5)] });

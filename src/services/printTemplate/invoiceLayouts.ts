@@ -229,12 +229,33 @@ function setOffLines(out: LineSink, returns: readonly Row[], decimals: number, w
   return returned;
 }
 
-/** The total lines of an invoice: the set-off returns, the discount and the total to pay, the printed figures adding up. */
-function totalLines(out: LineSink, bill: Bill, decimals: number, subtotal: number, tax: number, widths: { returns: number; discount: number; total: number }): void {
+/**
+ * The cash rounding of a document's total (its stored "Adj_Amount": rounded
+ * total less unrounded): printed, as an amount with its sign, when it shows
+ * at the amount decimals, so that the total on paper is the rounded total
+ * the customer pays. Answers what it adds to the total as printed.
+ */
+export function adjustmentLine(out: LineSink, header: Row, decimals: number, width: number): number {
+  const adjustment = printedAmount(numberOf(header, 'Adj_Amount'), decimals);
+  if (money(adjustment, decimals) === money(0, decimals)) return 0;
+  out.fields(0, 0, 'Adjust Amount', fieldOf(width, money(adjustment, decimals)));
+  return adjustment;
+}
+
+/** The total lines of an invoice: the set-off returns, the discount, the cash rounding and the total to pay, the printed figures adding up. */
+function totalLines(
+  out: LineSink,
+  bill: Bill,
+  decimals: number,
+  subtotal: number,
+  tax: number,
+  widths: { returns: number; discount: number; adjustment: number; total: number },
+): void {
   const returned = setOffLines(out, bill.returns, decimals, widths.returns);
   const discount = printedAmount(bill.discount, decimals);
   if (bill.discount > 0) out.fields(0, 0, 'Discount (-)', fieldOf(widths.discount, money(discount, decimals)));
-  out.fields(2, 1, 'Total', fieldOf(widths.total, money(subtotal + tax - discount - returned, decimals)));
+  const adjustment = adjustmentLine(out, bill.header, decimals, widths.adjustment);
+  out.fields(2, 1, 'Total', fieldOf(widths.total, money(subtotal + tax + adjustment - discount - returned, decimals)));
 }
 
 function footer(out: LineSink, company: JsonMap | undefined): void {
@@ -302,7 +323,7 @@ export function billLayout21(input: BillPrint, ctx: PrintContext): LayoutResult 
   out.fields(1, 1, 'Subtotal', fieldOf(24, money(subtotal, d)));
   const taxes = taxFigures(sums, ctx.taxKind, d, false);
   taxLines21(out, taxes.lines, d);
-  totalLines(out, bill, d, subtotal, taxes.total, { returns: 19, discount: 20, total: 11 });
+  totalLines(out, bill, d, subtotal, taxes.total, { returns: 19, discount: 20, adjustment: 19, total: 11 });
   out.text(rule('-', 32), 0, 1);
   if (bill.tendered > 0) out.fields(0, 0, 'Cash  :', fieldOf(25, money(bill.tendered, d)));
   if (bill.change > 0) out.fields(0, 0, 'Change:', fieldOf(25, money(bill.change, d)));
@@ -337,7 +358,7 @@ export function billLayout31(input: BillPrint, ctx: PrintContext): LayoutResult 
   const taxes = taxFigures(sums, ctx.taxKind, d, true);
   taxLines31(out, taxes.lines, d, 0);
   out.text(rule('-', 47), 0, 1);
-  totalLines(out, bill, d, subtotal, taxes.total, { returns: 35, discount: 36, total: 19 });
+  totalLines(out, bill, d, subtotal, taxes.total, { returns: 35, discount: 36, adjustment: 35, total: 19 });
   out.text(rule('-', 48), 0, 1);
   if (bill.tendered > 0) out.fields(2, 1, 'Cash', fieldOf(19, money(bill.tendered, d)));
   if (bill.change > 0) out.fields(2, 1, 'Change', fieldOf(19, money(bill.change, d)));

@@ -5,6 +5,7 @@ import type { Row } from '../../platform/database';
 import { cutName, dateTimeOf, decodeRows, fieldOf, money, numberArg, numberOf, printedAmount, rule, textOf } from './columns';
 import {
   LineSums,
+  adjustmentLine,
   documentHead21,
   documentHead31,
   itemFigures21,
@@ -66,7 +67,8 @@ export function returnLayout21(input: ReturnPrint, ctx: PrintContext): LayoutRes
   out.fields(1, 1, 'Subtotal', fieldOf(24, money(subtotal, d)));
   const taxes = taxFigures(sums, ctx.taxKind, d, false);
   taxLines21(out, taxes.lines, d);
-  out.fields(2, 1, 'Total', fieldOf(11, money(subtotal + taxes.total, d)));
+  const adjustment = adjustmentLine(out, header, d, 19);
+  out.fields(2, 1, 'Total', fieldOf(11, money(subtotal + taxes.total + adjustment, d)));
   out.text(rule('-', 32), 0, 1);
   if (tendered > 0) out.fields(0, 0, 'Cash  :', fieldOf(25, money(tendered, d)));
   if (change > 0) out.fields(0, 0, 'Change:', fieldOf(25, money(change, d)));
@@ -97,7 +99,8 @@ export function returnLayout31(input: ReturnPrint, ctx: PrintContext): LayoutRes
   out.fields(1, 1, 'Subtotal', fieldOf(40, money(subtotal, d)));
   const taxes = taxFigures(sums, ctx.taxKind, d, true);
   taxLines31(out, taxes.lines, d, 1);
-  out.fields(2, 1, 'Total', fieldOf(19, money(subtotal + taxes.total, d)));
+  const adjustment = adjustmentLine(out, header, d, 35);
+  out.fields(2, 1, 'Total', fieldOf(19, money(subtotal + taxes.total + adjustment, d)));
   out.text(rule('-', 48), 0, 1);
   out.text(textOf(ctx.company, 'Web'), 0, 1);
   out.text('KorvaneERP', 0, 1);
