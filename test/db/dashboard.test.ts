@@ -60,7 +60,7 @@ describe('getDashBordListData', () => {
     expect(list).toHaveLength(10);
     expect(list?.map((r) => [r.Type, r.ID])).toEqual([[0, empty], [1, ret], ...ids.slice(1).reverse().map((id) => [0, id])]);
     expect(list?.[0]).toEqual({
-      Type: 0, ID: empty, NO: 10, Prefix: 'S', Sufix: '/24', Cust_Id: ravi, Cust_Name: 'Ravi', Date: '2024-03-10',
+      Type: 0, ID: empty, NO: 10, Prefix: 'S', Sufix: '/24', Cust_Id: ravi, Cust_Name: 'Ravi', Credit_Cust: 0, Date: '2024-03-10',
       total: null, Bill_Disc: 0, totalTax: null, totalTaxable: null, itemCount: 0,
     });
     expect(list?.[1]).toMatchObject({ Type: 1, Cust_Name: 'Ravi', Date: '2024-03-09', itemCount: 2, totalTaxable: 120, Bill_Disc: 1 });

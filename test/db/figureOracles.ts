@@ -15,7 +15,7 @@ export const ORACLE = {
   /** Every item sold, most sold first. */
   itemsSold:
     'SELECT a.Item_Id, b.Item, SUM(a.Rate*a.Qty) as totalPrice, SUM(a.Qty) as TotalQty FROM sales_items a LEFT JOIN items b ON a.Item_Id=b.ID GROUP BY a.Item_Id ORDER BY TotalQty DESC',
-  latestDocuments: `SELECT D.Type, D.ID, D.NO, D.Prefix, D.Sufix, D.Cust_Id, c.Name AS Cust_Name, strftime('%Y-%m-%d', D.SDate) AS Date,
+  latestDocuments: `SELECT D.Type, D.ID, D.NO, D.Prefix, D.Sufix, D.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, strftime('%Y-%m-%d', D.SDate) AS Date,
   SUM(COALESCE(i.Taxable_Amount + i.Tax_Amount + i.Tax_Amount1 + i.Cess, r.Taxable_Amount + r.Tax_Amount + r.Tax_Amount1 + r.Cess)) - D.Bill_Disc AS total,
   D.Bill_Disc,
   SUM(COALESCE(i.Tax_Amount + i.Tax_Amount1 + i.Cess, r.Tax_Amount + r.Tax_Amount1 + r.Cess)) AS totalTax,

@@ -4,6 +4,7 @@ import { DashBordState, type DashBordRepositories } from '../../src/dashBord/das
 import type { AddedSaleItemsArgs } from '../../src/sales/addedSaleItemsState';
 import type { AddSaleArgs } from '../../src/sales/addSaleState';
 import { CartItem } from '../../src/models/cartItemModel';
+import { ChargeState } from '../../src/sales/chargeState';
 import { installPlatform } from '../../src/platform';
 import { Shared } from '../../src/services/shared';
 import { insertCustomer, insertFullItem, insertSale, insertSalesReturn } from '../support/db';
@@ -182,6 +183,24 @@ describe('opening documents', () => {
     expect(args.invoice.cartList![0]).toBeInstanceOf(CartItem);
     expect([args.invoice.cartList![0].item.id, args.invoice.cartList![0].qty]).toEqual([item.id, 3]);
     expect(env.ui.navigator.history[0].route.transition).toBe('slideRight');
+  });
+
+  it("a credit customer's sale on credit, opened here, reaches the charge screen as a credit customer's: on credit, and credit allowed", async () => {
+    const item = await insertFullItem({ name: 'Soap', saleRate: 10, tax: null });
+    const custId = await insertCustomer({ name: 'Anand Stores', creditCust: 1 });
+    await insertSale({ no: 4, custId, cashCredit: 0, lines: [{ itemId: item.id, uomId: item.basicUnitId, qty: 3, rate: 10 }] });
+    Shared.roll = 1;
+    const state = await loaded(dashboard());
+    await state.openDocument(state.saleList![0]);
+    const { invoice } = pushed()[0].args as AddedSaleItemsArgs;
+    expect(invoice.customer?.creditCust).toBe(true);
+    const charge = new ChargeState({ invoice, t: 30, s: 0, c: 0, x: 0, mode: 0, isEdit: true, editAllowed: true });
+    charge.start();
+    expect(await charge.ready).toBe(true);
+    expect(charge.isCash).toBe(false);
+    charge.chooseCash();
+    charge.chooseCredit();
+    expect([charge.isCash, env.ui.toasts]).toEqual([false, []]);
   });
 
   it('a second tap while the lines are read opens one cart', async () => {

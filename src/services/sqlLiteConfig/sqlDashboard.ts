@@ -14,8 +14,12 @@ import { guarded } from './repositoryFailure';
 const latestOf = (type: 0 | 1, table: 'sales' | 'sales_return') =>
   `SELECT * FROM (SELECT ${type} AS Type, ID, NO, Prefix, Sufix, Cust_Id, SDate, Bill_Disc FROM ${table} ORDER BY SDate DESC, ID DESC LIMIT 10)`;
 
-/** The ten latest sales and sales returns, newest first, with their line totals. */
-const LATEST_DOCUMENTS = `SELECT D.Type, D.ID, D.NO, D.Prefix, D.Sufix, D.Cust_Id, c.Name AS Cust_Name, strftime('%Y-%m-%d', D.SDate) AS Date,
+/**
+ * The ten latest sales and sales returns, newest first, with their line totals
+ * and the customer's credit flag (a document opened from here is settled as
+ * its customer allows).
+ */
+const LATEST_DOCUMENTS = `SELECT D.Type, D.ID, D.NO, D.Prefix, D.Sufix, D.Cust_Id, c.Name AS Cust_Name, c.Credit_Cust, strftime('%Y-%m-%d', D.SDate) AS Date,
   SUM(COALESCE(i.Taxable_Amount + i.Tax_Amount + i.Tax_Amount1 + i.Cess, r.Taxable_Amount + r.Tax_Amount + r.Tax_Amount1 + r.Cess)) - D.Bill_Disc AS total,
   D.Bill_Disc,
   SUM(COALESCE(i.Tax_Amount + i.Tax_Amount1 + i.Cess, r.Tax_Amount + r.Tax_Amount1 + r.Cess)) AS totalTax,
