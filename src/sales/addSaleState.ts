@@ -38,6 +38,8 @@ export class AddSaleState extends ChangeNotifier {
   readonly mode: number;
   readonly invoice: InvoiceModel;
   readonly fromCart: boolean;
+  /** The item picking that started this new document lies below this one. */
+  readonly pickingBelow: boolean;
   /** The document's lines: the invoice's own list. */
   readonly lines: CartItem[];
   /** The two tabs' lists, read from the database a page at a time. */
@@ -68,6 +70,7 @@ export class AddSaleState extends ChangeNotifier {
     this.mode = args.mode;
     this.invoice = args.invoice;
     this.fromCart = args.fromCart;
+    this.pickingBelow = args.fromCart && args.pickingBelow === true;
     this.currencyId = Shared.currencyId ?? 'INR';
     this.symbol = currencySymbol(this.currencyId);
     this.currencyFormat = Shared.currencyFormat;
@@ -320,7 +323,7 @@ export class AddSaleState extends ChangeNotifier {
     if (this.lines.length === 0) return;
     this.invoice.cartList = this.lines;
     const nav = platform('ui').navigator;
-    const args: AddedSaleItemsArgs = { mode: this.mode, isEdit: this.fromCart, invoice: this.invoice };
+    const args: AddedSaleItemsArgs = { mode: this.mode, isEdit: this.fromCart, invoice: this.invoice, pickingBelow: this.pickingBelow };
     const route = SlideRightRoute(screen(ADDED_SALE_ITEMS_SCREEN, args));
     const id = this.fromCart ? await nav.pushReplacement<number>(route) : await nav.push<number>(route);
     // The cart answers the document id; a cart that answers nothing leaves the id the save wrote.

@@ -47,6 +47,8 @@ export class AddedSaleItemsState extends ChangeNotifier {
   readonly mode: number;
   readonly isEdit: boolean;
   readonly invoice: InvoiceModel;
+  /** In item picking's place, with the item picking that started this new document below. */
+  readonly pickingBelow: boolean;
   /**
    * Whether the lines may change. A new document may; a stored one counts as
    * locked until its edit check has answered.
@@ -76,6 +78,7 @@ export class AddedSaleItemsState extends ChangeNotifier {
     this.mode = args.mode;
     this.isEdit = args.isEdit;
     this.invoice = args.invoice;
+    this.pickingBelow = args.isEdit && args.pickingBelow === true;
     this.invoice.cartList ??= [];
     this.currencyFormat = Shared.currencyFormat;
     this.roundingDigits = Shared.roundingDigits;
@@ -277,7 +280,8 @@ export class AddedSaleItemsState extends ChangeNotifier {
       platform('ui').toast(LOCKED);
       return;
     }
-    const args: AddSaleArgs = { mode: this.mode, invoice: this.invoice, fromCart: true };
+    // A cart that item picking pushed (a new document) leaves that item picking below the one that takes its place.
+    const args: AddSaleArgs = { mode: this.mode, invoice: this.invoice, fromCart: true, pickingBelow: !this.isEdit || this.pickingBelow };
     platform('ui')
       .navigator.pushReplacement(SlideRightRoute(screen(ADD_SALE_SCREEN, args)), this.invoice.id)
       .catch(reportTo('SqlLite', 'addMore'));
@@ -374,6 +378,7 @@ export class AddedSaleItemsState extends ChangeNotifier {
         mode: this.mode,
         isEdit: this.isEdit,
         editAllowed: this.editAllowed,
+        pickingBelow: this.pickingBelow,
       };
       nav.push(SlideRightRoute(screen(CHARGE_SCREEN, args))).catch(reportTo('charge', 'push'));
     } finally {

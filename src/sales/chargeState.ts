@@ -31,6 +31,8 @@ export interface ChargeArgs {
   mode: number;
   isEdit: boolean;
   editAllowed: boolean;
+  /** Under the cart lies the item picking that started this new document (the cart's "+" was used): leaving closes it too. */
+  pickingBelow?: boolean;
 }
 
 /** How a settlement is recorded: 0 record and leave, 1 record and print, 2 record, print and leave. */
@@ -483,12 +485,16 @@ export class ChargeState extends ChangeNotifier {
     }
   }
 
-  /** Closes the charge screen and the cart, and for a new document item picking with the after-return value. */
+  /**
+   * Closes the charge screen and the cart, and for a new document the item
+   * picking that started it (also when the cart's "+" put another in
+   * between), with the after-return value.
+   */
   private leave(afterReturn: SalesAfterReturn): void {
     const nav = platform('ui').navigator;
     nav.pop();
     nav.pop(this.invoice.id);
-    if (!this.args.isEdit) nav.pop(afterReturn);
+    if (!this.args.isEdit || this.args.pickingBelow === true) nav.pop(afterReturn);
   }
 
   async _selectForPrint(): Promise<void> {

@@ -13,6 +13,12 @@ export interface AddSaleArgs {
   invoice: InvoiceModel;
   /** The cart's add button opened this screen in the cart's place. */
   fromCart: boolean;
+  /**
+   * The item picking that started this new document is still open below
+   * (the cart it opened went back here for more items): settling the
+   * document closes it too.
+   */
+  pickingBelow?: boolean;
 }
 
 /** The cart (`AddedSaleItems`). */
@@ -22,6 +28,8 @@ export interface AddedSaleItemsArgs {
   /** Opened for a stored document, or in item picking's place; handed on to the charge screen. */
   isEdit: boolean;
   invoice: InvoiceModel;
+  /** In item picking's place, with the item picking that started this new document below (see `AddSaleArgs`). */
+  pickingBelow?: boolean;
 }
 
 /** The units of an item: its multiple units (by its server id) and its basic unit. */

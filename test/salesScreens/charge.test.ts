@@ -11,7 +11,9 @@ import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
 import { countRows, insertCustomer, insertFullItem, insertReference, insertSale, insertSalesReturn, insertVoucher, rows, snapshot } from '../support/db';
 import { env, FakeClock } from '../support/env';
 import { FAKE_PRINTER } from '../support/fakePrinter';
-import { gstCompany, pushPage, settle, stack } from './support';
+import { AddedSaleItemsState, type AddedSaleItemsArgs } from '../../src/sales/addedSaleItemsState';
+import { AddSaleState, type AddSaleArgs } from '../../src/sales/addSaleState';
+import { gstCompany, pickLines, pushPage, settle, stack, topArgs } from './support';
 
 interface Doc {
   mode?: 0 | 1;
@@ -390,6 +392,41 @@ describe('charge screen', () => {
       expect(stack()).toEqual([SALES_SCREEN]);
       expect(await cart).toBe(id);
       expect(await picking).toEqual(new SalesAfterReturn(false, undefined));
+    });
+
+    // The cart's "+" puts item picking in the cart's place, and that item picking's cart in its own: the item
+    // picking that started the new sale stays below. Once the sale is settled, the salesman is back where he
+    // started it, not on a screen of the settled sale where a tap would add to it.
+    it.each([
+      ['a sale', 0, new SalesAfterReturn(false, undefined)],
+      ['a credit return with "SalesAfterReturn"', 1, new SalesAfterReturn(true, undefined)],
+    ] as const)('%s whose cart went back for more items closes, once settled, every screen of it', async (_t, mode, afterReturn) => {
+      gstCompany();
+      Shared.salesAfterReturn = true;
+      await insertFullItem({ name: 'Soap', saleRate: 20, stock: 50, tax: null });
+      const custId = await insertCustomer({ name: 'Anand', creditCust: 1 });
+      const customer = new CustomerModel({ id: custId, name: 'Anand', creditCust: true });
+      const invoice = new InvoiceModel({ type: 0, customer, cartList: [], itemCount: 0 });
+      void pushPage(SALES_SCREEN, { mode });
+      const picking = pushPage<SalesAfterReturn>(ADD_SALE_SCREEN, { mode, invoice, fromCart: false } satisfies AddSaleArgs);
+      await pickLines(invoice, mode, [{ name: 'Soap', keys: ['2', 'OK', 'OK'] }]);
+      void pushPage(ADDED_SALE_ITEMS_SCREEN, { mode, isEdit: false, invoice });
+      const firstCart = new AddedSaleItemsState({ mode, isEdit: false, invoice });
+      firstCart.initialize();
+      await firstCart.addMore();
+      const more = new AddSaleState(topArgs<AddSaleArgs>());
+      await pickLines(invoice, mode, [{ name: 'Soap', keys: ['1', 'OK', 'OK'] }]);
+      void more.openCart();
+      const cart = new AddedSaleItemsState(topArgs<AddedSaleItemsArgs>());
+      cart.initialize();
+      await cart.saveAndCharge();
+      const charge = new ChargeState(topArgs<ChargeArgs>());
+      charge.start();
+      await charge.ready;
+      await charge.charge();
+      expect(stack()).toEqual([SALES_SCREEN]);
+      const answer = await picking;
+      expect([answer?.startSale, answer?.customer?.id]).toEqual([afterReturn.startSale, mode === 1 ? custId : undefined]);
     });
 
     it('a stored document closes only the charge screen and the cart', async () => {
