@@ -3,9 +3,8 @@
 // bars stay as they are); in a dialog it scrolls in a box of its own. Each row
 // is measured once it is drawn, the owner is told which rows are drawn (to
 // read their data a page at a time). A screen hidden under another keeps its
-// scroll position (the browser keeps it), and its rows keep their measured
-// heights meanwhile.
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+// scroll position and its rows' measured heights.
+import { elementScroll, measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
 
 export interface VirtualListProps {
@@ -84,6 +83,40 @@ function useResetOnKey(scroller: HTMLElement | null, resetKey: unknown): void {
 }
 
 /**
+ * Keeps the scroll position of `scroller` while its screen is hidden under
+ * another: the last position seen while shown is put back when it is shown
+ * again, should anything have moved it meanwhile (a hidden element scrolls to
+ * its top when asked to scroll anywhere).
+ */
+function useKeptPosition(scroller: HTMLElement | null): void {
+  useEffect(() => {
+    if (!scroller) return;
+    const shown = () => scroller.clientHeight > 0;
+    let kept = scroller.scrollTop;
+    let wasShown = shown();
+    const onScroll = () => {
+      if (shown()) kept = scroller.scrollTop;
+    };
+    const observer = new ResizeObserver(() => {
+      const now = shown();
+      if (now && !wasShown && scroller.scrollTop !== kept) scroller.scrollTop = kept;
+      wasShown = now;
+    });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [scroller]);
+}
+
+/** Scrolls as TanStack Virtual asks, except while the list is hidden, where it would only lose the position. */
+const scrollWhileShown: typeof elementScroll = (offset, options, instance) => {
+  if ((instance.scrollElement?.clientHeight ?? 0) > 0) elementScroll(offset, options, instance);
+};
+
+/**
  * A row's height as drawn; a row of a hidden screen has none, and keeps the
  * height it had (else every row would be laid out again at 0 on the way back).
  */
@@ -115,6 +148,7 @@ export function VirtualList({
   const scroller = useScrollElement(list, box, scroll);
   const [margin, setMargin] = useState(0);
   useResetOnKey(scroller, resetKey);
+  useKeptPosition(scroller);
 
   const estimate = useCallback(() => estimateRowHeight, [estimateRowHeight]);
   const keyOf = useRef(rowKey);
@@ -130,6 +164,7 @@ export function VirtualList({
     overscan,
     scrollMargin: margin,
     measureElement: measureShown,
+    scrollToFn: scrollWhileShown,
   });
 
   // Where the rows begin in the scrolled content (below a heading, the list's padding); measured while shown.
