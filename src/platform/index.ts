@@ -4,6 +4,7 @@ import type { AppUpdates } from './appUpdates';
 import type { CredentialStore } from './credentials';
 import type { HttpClient } from './http';
 import type { MethodChannelTransport } from './methodChannel';
+import type { DocumentOutlet, PdfWriter } from './pdf';
 import type {
   Analytics,
   BackgroundFetchScheduler,
@@ -40,6 +41,10 @@ export interface Platform {
   printerChannel: MethodChannelTransport;
   /** The offline copy of the app and its new versions. */
   appUpdates: AppUpdates;
+  /** Lays out PDF documents. */
+  pdf: PdfWriter;
+  /** The print service for PDF documents, the share sheet and the storage permission. */
+  documents: DocumentOutlet;
 }
 
 const current: Partial<Platform> = {};

@@ -33,7 +33,7 @@ export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
           <BackButton onBack={() => route.close(undefined)} />
           <IonTitle>Charge</IonTitle>
           <IonButtons slot="end">
-            <ActionMenu actions={[{ label: 'Share', onSelect: () => state.share() }]} />
+            <ActionMenu actions={[{ label: 'Share', onSelect: () => void state.share() }]} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

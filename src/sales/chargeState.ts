@@ -10,11 +10,13 @@ import type { InvoiceModel } from '../models/invoiceModel';
 import { getRoundedValue } from '../services/commonFunctions';
 import { reportTo, ReportArea, VivaraviRIZ } from '../services/errorReporter';
 import { dartDouble, readEntry, toFixed } from '../services/numbers';
+import { salesmanName } from '../services/printTemplate/columns';
+import { UNABLE_TO_PRINT } from '../services/printTemplate/printMessages';
 import { Shared, type DocumentNumberSettings } from '../services/shared';
 import { DocumentKind, ReferenceDocType, TaxType } from '../models/documentKinds';
 import { roundStored, storedDecimals } from './lineTax';
 import { SalesAfterReturn } from './salesAfterReturn';
-import { printBill, printRetBill } from './salesPrint';
+import { createReceiptPDF, printBill, printRetBill } from './salesPrint';
 import { SqlCredit, SqlPayment, SqlSales, SqlSalesReturn, type CashSettlement } from './salesStores';
 
 export interface ChargeArgs {
@@ -514,8 +516,21 @@ export class ChargeState extends ChangeNotifier {
     }
   }
 
-  /** The app bar's "Share": the invoice PDF is not available yet, so the item does nothing. */
-  share(): void {
-    // Sharing the invoice as a PDF file comes with the PDF documents.
+  /**
+   * The app bar's "Share": the document's invoice PDF as "invoice.pdf"
+   * through the share sheet, in the settlement mode shown. A selection that
+   * cannot be read is reported and the user told "Unable to print".
+   */
+  async share(): Promise<void> {
+    try {
+      const company = Shared.companyDetails;
+      const selection = this.isSale ? await this.sqlSales.salesSelectForPrint(this.id) : await this.sqlSalesReturn.salesRetSelectForPrint(this.id);
+      const header = (selection['Result'] as Row[] | undefined) ?? [];
+      const lines = (selection['Result1'] as Row[] | undefined) ?? [];
+      await createReceiptPDF(header, lines, company, this.taxType, salesmanName(Shared.user), this.isCash, true, this.mode);
+    } catch (e) {
+      void VivaraviRIZ.posException(ReportArea.charge, e, 'share');
+      platform('ui').toast(UNABLE_TO_PRINT);
+    }
   }
 }

@@ -14,6 +14,7 @@ import { FAKE_PRINTER } from '../support/fakePrinter';
 import { AddedSaleItemsState, type AddedSaleItemsArgs } from '../../src/sales/addedSaleItemsState';
 import { AddSaleState, type AddSaleArgs } from '../../src/sales/addSaleState';
 import { gstCompany, pickLines, pushPage, settle, stack, topArgs } from './support';
+import { linesOf, pdfPages } from '../support/pdfText';
 
 interface Doc {
   mode?: 0 | 1;
@@ -522,6 +523,37 @@ describe('charge screen', () => {
       state.setTendered('20');
       await state._submit(PrintMode.print);
       expect(await receipts(id)).toEqual([{ ID: 1, Amount: 10.46, Prefix: 'RV' }]);
+    });
+  });
+
+  describe('Share', () => {
+    it.each([
+      ['a sale on credit', 0, { customer: { credit: true } }, /TAX INVOICE/, /CREDIT$/],
+      ['a cash sale', 0, {}, /TAX INVOICE/, /CASH$/],
+      ['a sales return', 1, {}, /CREDIT NOTE/, /CASH$/],
+    ] as const)('hands %s to the share sheet as "invoice.pdf", in the mode shown', async (_name, mode, doc, title, terms) => {
+      gstCompany();
+      Shared.companyDetails = { Title: 'Quendal Traders' };
+      Shared.user = { Name: 'Ravi' };
+      Shared.printHeader = true;
+      const { state } = await charge({ t: 40, mode, ...doc });
+      await state.share();
+      expect(env.documents.shared.map((f) => f.fileName)).toEqual(['invoice.pdf']);
+      const [page] = pdfPages(env.documents.shared[0].bytes);
+      const lines = linesOf(page).map((l) => l.trim());
+      expect(lines.some((l) => title.test(l))).toBe(true);
+      expect(lines.some((l) => /^Ravi\s/.test(l) && terms.test(l))).toBe(true);
+      expect(env.ui.toasts).toEqual([]);
+    });
+
+    it('says "Unable to print" when the document cannot be read', async () => {
+      gstCompany();
+      const { state } = await charge({ t: 40 });
+      await (await getDatabase()).execute('DROP TABLE sales_items');
+      await state.share();
+      expect(env.documents.shared).toEqual([]);
+      expect(env.ui.toasts).toEqual(['Unable to print']);
+      expect(env.crash.keys.get('charge')).toBe('share');
     });
   });
 });

@@ -9,6 +9,7 @@ import type { ManualAppUpdates } from '../../src/platform/appUpdates';
 import type { MemoryCredentialBackend } from '../../src/platform/credentials';
 import { installNodePlatform } from '../../src/platform/node/install';
 import { FixedLocationService, RecordingBackgroundFetch } from '../../src/platform/node/services';
+import type { RecordingDocumentOutlet } from '../../src/platform/node/documentOutlet';
 import type { MemoryPreferencesBackend, PreferencesStore } from '../../src/platform/preferences';
 import { SocketError, type MemoryAnalytics, type MemoryCrashReporter, type NameResolver } from '../../src/platform/services';
 import { CREDENTIAL_KEYS, setPrefs } from '../../src/services/shared';
@@ -78,6 +79,8 @@ export interface TestEnv {
   printer: FakePrinterChannel;
   /** New versions of the app: `offer()` makes one wait. */
   appUpdates: ManualAppUpdates;
+  /** The print service and the share sheet: every PDF printed or shared. */
+  documents: RecordingDocumentOutlet;
 }
 
 export let env: TestEnv;
@@ -111,6 +114,7 @@ export async function resetEnv(options: { clock?: Clock } = {}): Promise<TestEnv
     dbFolder,
     printer: new FakePrinterChannel(),
     appUpdates: node.appUpdates,
+    documents: node.documents,
   };
   installPlatform({ printerChannel: e.printer });
   env = e;

@@ -1,9 +1,10 @@
 // Wires the browser implementations into the platform seam: HTTP over fetch,
 // the network probe, crash reports, analytics, device information, position,
 // the background fetch of a running page, credentials encrypted with Web
-// Crypto, the SQLite worker, the React UI kit and the offline copy of the app
-// (its service worker). (The app keeps its preferences in its own database,
-// through the worker.)
+// Crypto, the SQLite worker, the React UI kit, the offline copy of the app
+// (its service worker), the PDF library (loaded with the first document), the
+// print dialog and the share sheet. (The app keeps its preferences in its own
+// database, through the worker.)
 import { ManualAppUpdates, type AppUpdates } from '../appUpdates';
 import { CredentialStore, WebCryptoCredentialBackend } from '../credentials';
 import { setEngineFactory } from '../database';
@@ -22,6 +23,8 @@ import {
 import { browserEngineFactory, type BrowserEngineFactory } from './sqliteBrowser';
 import type { PrinterStandInProtocol } from './printerStandIn';
 import { ServiceWorkerUpdates } from './serviceWorkerUpdates';
+import { BrowserDocumentOutlet } from './documentOutlet';
+import { BrowserPdfWriter } from './pdfWriter';
 
 /** The on-screen stand-in of the receipt printer, loaded with the first print. */
 function lazyPrinter(protocol: () => Promise<PrinterStandInProtocol>, ui: ReactUiKit): LazyTransport {
@@ -102,6 +105,8 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions = {
     // The on-screen printer is fetched with the first print.
     printerChannel: options.printer ? lazyPrinter(options.printer, ui) : { send: () => Promise.resolve(null) },
     appUpdates,
+    pdf: new BrowserPdfWriter(),
+    documents: new BrowserDocumentOutlet(),
   });
   return { credentials, engine, ui, crashReporter, analytics, backgroundFetch, appUpdates };
 }

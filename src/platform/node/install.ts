@@ -1,8 +1,9 @@
 // Wires the Node implementations into the platform seam (tests, benchmarks,
 // tools): better-sqlite3 databases, HTTP over Node's fetch, a real name lookup,
 // memory preferences, credentials, crash reports and analytics, fixed device
-// information, and recording stand-ins for position, background fetch and
-// new versions of the app.
+// information, the PDF library, and recording stand-ins for position,
+// background fetch, new versions of the app, the print service and the share
+// sheet.
 import { ManualAppUpdates } from '../appUpdates';
 import { CredentialStore, MemoryCredentialBackend } from '../credentials';
 import { setEngineFactory, type EngineFactory } from '../database';
@@ -11,6 +12,8 @@ import { installPlatform, systemClock, type Clock } from '../index';
 import { MemoryPreferencesBackend, PreferencesStore } from '../preferences';
 import { MemoryAnalytics, MemoryCrashReporter, type DeviceInfo, type NameResolver } from '../services';
 import type { UiKit } from '../ui';
+import { RecordingDocumentOutlet } from './documentOutlet';
+import { NodePdfWriter } from './pdfWriter';
 import { DnsNameResolver, FixedLocationService, RecordingBackgroundFetch } from './services';
 import { nodeEngineFactory } from './sqliteNode';
 
@@ -51,6 +54,8 @@ export interface NodePlatform {
   resolver: NameResolver;
   engine: EngineFactory;
   appUpdates: ManualAppUpdates;
+  /** The print service and share sheet: what was printed and shared. */
+  documents: RecordingDocumentOutlet;
 }
 
 export const NODE_DEVICE: DeviceInfo = {
@@ -75,6 +80,7 @@ export async function installNodePlatform(options: NodePlatformOptions = {}): Pr
   const backgroundFetch = new RecordingBackgroundFetch();
   const resolver = options.resolver ?? new DnsNameResolver();
   const appUpdates = new ManualAppUpdates();
+  const documents = new RecordingDocumentOutlet();
   installPlatform({
     http: options.http ?? new FetchHttpClient(undefined, options.httpTimeoutMs ?? 5000),
     resolver,
@@ -86,6 +92,8 @@ export async function installNodePlatform(options: NodePlatformOptions = {}): Pr
     credentials,
     clock: options.clock ?? systemClock,
     appUpdates,
+    pdf: new NodePdfWriter(),
+    documents,
     ...(options.ui ? { ui: options.ui } : {}),
   });
   return {
@@ -100,5 +108,6 @@ export async function installNodePlatform(options: NodePlatformOptions = {}): Pr
     resolver,
     engine,
     appUpdates,
+    documents,
   };
 }

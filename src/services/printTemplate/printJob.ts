@@ -80,10 +80,9 @@ export class LineSink {
   }
 }
 
-export const PRINTER_NOT_SET = 'Printer not set in settings';
-export const PRINTER_OFFLINE = 'Printer is offline';
-export const PRINTED = 'Printed Successfully';
-export const UNABLE_TO_PRINT = 'Unable to print';
+import { PRINTED, PRINTER_NOT_SET, PRINTER_OFFLINE, UNABLE_TO_PRINT } from './printMessages';
+
+export { PRINTED, PRINTER_NOT_SET, PRINTER_OFFLINE, UNABLE_TO_PRINT };
 /** Milliseconds between the last line and the disconnect, for the printer to finish. */
 export const DISCONNECT_DELAY_MS = 2000;
 /** Longest wait for the printer's replies (the connect, then all the lines) before the job gives up. */

@@ -1,17 +1,20 @@
 // The print entry points. Each reads the company details, the user, the
 // amount decimals and the printer settings once, when the print is asked for,
 // and hands the document to the receipt-printer layout of the stored paper
-// size; the job then runs on in the print queue and tells its outcome only
-// through toasts. Every entry point completes at once. Printer model 1 (the
-// receipt printer) prints here; model 2 (the print service) prints nothing
-// here; with no printer model, or no printer address, a print says so.
+// size (printer model 1) or to its PDF for the print service (model 2); the
+// job then runs on and tells its outcome only through toasts and the print
+// dialog. Every entry point completes at once. With no printer model, or no
+// receipt-printer address, a print says so.
 import type { Row } from '../../platform/database';
 import type { InvoiceModel } from '../../models/invoiceModel';
 import { platform } from '../../platform';
 import { ReportArea, VivaraviRIZ } from '../errorReporter';
+import { createDayBookPDF, createReceiptPDF, createSalesListPDF, createSimpleReceiptListPDF, createSimpleReceiptPDF } from '../pdf/pdf';
 import { Shared, type JsonMap } from '../shared';
+import { DocumentKind } from '../../models/documentKinds';
+import { decodeRows, numberOf, salesmanName } from './columns';
 import { billLayout21, billLayout31, type BillPrint, type PrintContext } from './invoiceLayouts';
-import { PRINTER_NOT_SET, runPrintJob, templateWidthFor } from './printJob';
+import { PRINTER_NOT_SET, UNABLE_TO_PRINT, runPrintJob, templateWidthFor } from './printJob';
 import { receiptLayout21, receiptLayout31, type ReceiptPrint } from './receiptLayouts';
 import {
   receiptReportLayout21,
@@ -60,15 +63,39 @@ function printerAddress(): string | undefined {
   return address;
 }
 
+type Printer = 'receipt printer' | 'print service' | undefined;
+
 /**
- * True when the stored printer model is the receipt printer. Model 2 prints
- * elsewhere; any other model (none stored) gives "Printer not set in settings".
+ * Where the stored printer model prints: the receipt printer (1) or the print
+ * service (2); any other model (none stored) gives "Printer not set in
+ * settings" and prints nothing.
  */
-function onReceiptPrinter(): boolean {
+function storedPrinter(): Printer {
   const model = Shared.printerModel;
-  if (model === RECEIPT_PRINTER) return true;
-  if (model !== PRINT_SERVICE) platform('ui').toast(PRINTER_NOT_SET);
-  return false;
+  if (model === RECEIPT_PRINTER) return 'receipt printer';
+  if (model === PRINT_SERVICE) return 'print service';
+  platform('ui').toast(PRINTER_NOT_SET);
+  return undefined;
+}
+
+/**
+ * Starts a PDF for the print service without waiting. The PDF reports its
+ * own failures; what fails before it starts (rows that are no rows) is
+ * reported under `name` with "Unable to print".
+ */
+function toPrintService(name: string, start: () => Promise<void>): void {
+  try {
+    start().catch((e: unknown) => VivaraviRIZ.posException(ReportArea.printTemplate, e, name));
+  } catch (e) {
+    void VivaraviRIZ.posException(ReportArea.printTemplate, e, name);
+    platform('ui').toast(UNABLE_TO_PRINT);
+  }
+}
+
+/** A settled document is on credit when its header says "CashCredit" 0; else its PDF says cash. */
+function settledInCash(header: readonly Row[]): boolean {
+  const first = header[0];
+  return !(first && first['CashCredit'] !== undefined && first['CashCredit'] !== null && numberOf(first, 'CashCredit') === 0);
 }
 
 type Job = (address: string) => Promise<void>;
@@ -146,7 +173,14 @@ export async function printBill(
   taxKind: number | undefined,
 ): Promise<void> {
   const ctx: PrintContext = { company: Shared.companyDetails, user: Shared.user, taxKind, decimals: Shared.currencyFormat };
-  if (!onReceiptPrinter()) return;
+  const printer = storedPrinter();
+  if (printer === 'print service') {
+    toPrintService('printBill', () => {
+      const rows = decodeRows(header, 'header rows');
+      return createReceiptPDF(rows, decodeRows(lines, 'line rows'), ctx.company, taxKind, salesmanName(ctx.user), settledInCash(rows), false, DocumentKind.sale);
+    });
+  }
+  if (printer !== 'receipt printer') return;
   lastTaxType = taxKind;
   const bill: BillPrint = { header, lines, setOffReturns, tendered, change };
   toReceiptPrinter('printBill', (a) => printBill21(bill, ctx, a), (a) => printBill31(bill, ctx, a));
@@ -163,7 +197,15 @@ export async function printRetBill(
 ): Promise<void> {
   const ctx: PrintContext = { company: Shared.companyDetails, user: Shared.user, taxKind, decimals: Shared.currencyFormat };
   lastTaxType = taxKind;
-  if (!onReceiptPrinter()) return;
+  const printer = storedPrinter();
+  if (printer === 'print service') {
+    toPrintService('printRetBill', () => {
+      const rows = decodeRows(header, 'header rows');
+      const kind = isOrder ? DocumentKind.salesOrder : DocumentKind.salesReturn;
+      return createReceiptPDF(rows, decodeRows(lines, 'line rows'), ctx.company, taxKind, salesmanName(ctx.user), settledInCash(rows), false, kind);
+    });
+  }
+  if (printer !== 'receipt printer') return;
   const doc: ReturnPrint = { header, lines, isOrder, tendered, change };
   toReceiptPrinter('printReturn', (a) => printReturn21(doc, ctx, a), (a) => printReturn31(doc, ctx, a));
 }
@@ -171,14 +213,18 @@ export async function printRetBill(
 /** Prints one cash receipt (the rows of the receipt store's read of it). */
 export async function printReceipt(rows: readonly Row[]): Promise<void> {
   const receipt: ReceiptPrint = { rows, company: Shared.companyDetails, user: Shared.user, decimals: Shared.currencyFormat };
-  if (!onReceiptPrinter()) return;
+  const printer = storedPrinter();
+  if (printer === 'print service') toPrintService('printReceipt', () => createSimpleReceiptPDF(rows, receipt.company));
+  if (printer !== 'receipt printer') return;
   toReceiptPrinter('printReceipt', (a) => printReceipt21(receipt, a), (a) => printReceipt31(receipt, a));
 }
 
 /** Prints the receipt list of a date range. */
 export async function printReceiptReport(from: string, to: string, rows: readonly Row[]): Promise<void> {
   const report: ReceiptReportPrint = { from, to, rows, user: Shared.user, decimals: Shared.currencyFormat };
-  if (!onReceiptPrinter()) return;
+  const printer = storedPrinter();
+  if (printer === 'print service') toPrintService('printReceiptReport', () => createSimpleReceiptListPDF(rows, Shared.companyDetails, from, to));
+  if (printer !== 'receipt printer') return;
   toReceiptPrinter('printReceiptReport', (a) => printReceiptReport21(report, a), (a) => printReceiptReport31(report, a));
 }
 
@@ -193,7 +239,9 @@ export async function printSales(
   taxKind: number | undefined,
 ): Promise<void> {
   lastTaxType = taxKind;
-  if (!onReceiptPrinter()) return;
+  const printer = storedPrinter();
+  if (printer === 'print service') toPrintService('printSales', () => createSalesListPDF(title, Shared.companyDetails, from, to, documents, customerName, taxKind));
+  if (printer !== 'receipt printer') return;
   const list: SalesListPrint = { title, customerName, from, to, documents: [...documents], userName, taxKind, decimals: Shared.currencyFormat };
   toReceiptPrinter('printSales', (a) => printSales21(list, a), (a) => printSales31(list, a));
 }
@@ -213,7 +261,9 @@ export async function printItem(
   userName: string | undefined,
   units: readonly Row[],
 ): Promise<void> {
-  if (!onReceiptPrinter()) return;
+  const printer = storedPrinter();
+  if (printer === 'print service') toPrintService('printItem', () => createDayBookPDF(items, units, Shared.companyDetails, from, to));
+  if (printer !== 'receipt printer') return;
   const report: ItemSaleReportPrint = { from, to, items, userName, units, decimals: Shared.currencyFormat };
   toReceiptPrinter('printItemRes', (a) => printItemRes21(report, a), (a) => printItemRes31(report, a));
 }
