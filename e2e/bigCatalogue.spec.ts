@@ -94,3 +94,69 @@ test('item picking and the customer picker with 20,000 items and 5,000 customers
   await customers.getByRole('option', { name: new RegExp(`^${wanted}\\b`) }).first().click();
   await expect(picking.locator('[data-field="customer"]')).toHaveText(wanted);
 });
+
+test('the item list, the customer list, a stock request and the receipt filter with 20,000 items and 5,000 customers', async ({ page, fake }) => {
+  test.setTimeout(120_000);
+  mkdirSync(SHOTS, { recursive: true });
+  const data = sampleCompanyData(SIZES);
+  const onRoute = data.customers.find((c) => c.route === 1)!.rows;
+  await signIn(page, fake, 60_000);
+  const openEntry = async (entry: string, screen: string) => {
+    await page.getByRole('button', { name: 'Menu' }).last().click();
+    await page.locator(`.tomri-menu ion-item[data-entry="${entry}"]`).click();
+    await expect(route(page, screen)).toBeVisible();
+    return route(page, screen);
+  };
+
+  // The item list draws only what is near the screen, reads deep pages as they come on screen, and searches in the database.
+  const items = await openEntry('Items', 'Items');
+  const itemRows = items.getByRole('list', { name: 'Items' }).locator('ion-item-sliding[data-item]');
+  await expect(itemRows.first()).toBeVisible();
+  expect(await itemRows.count()).toBeLessThan(40);
+  await scrollContent(items, 900_000);
+  await expect(items.locator('.tomri-row-waiting')).toHaveCount(0);
+  const deep = await itemRows.first().getAttribute('data-item');
+  const byName = data.items.map((i) => String(i.Item)).sort();
+  expect(byName.indexOf(deep!)).toBeGreaterThan(9_000);
+  await page.screenshot({ path: `${SHOTS}/big-catalogue-item-list.png` });
+  await items.getByRole('button', { name: 'Search' }).click();
+  await items.getByRole('searchbox', { name: 'Search' }).pressSequentially('Sug');
+  await expect(itemRows.first()).toHaveAttribute('data-item', 'Sugar');
+  expect((await itemRows.evaluateAll((r) => r.map((e) => (e as HTMLElement).dataset.item ?? ''))).every((n) => n.toLowerCase().startsWith('sug'))).toBe(true);
+  await items.getByRole('button', { name: 'Close search' }).click();
+  await items.getByRole('button', { name: 'Back' }).click();
+
+  // Every customer of the route, drawn a screenful at a time.
+  const customers = await openEntry('Customers', 'Customers');
+  const customerRows = customers.locator('ion-item-sliding[data-customer]');
+  await expect(customerRows.first()).toBeVisible();
+  expect(await customerRows.count()).toBeLessThan(40);
+  await scrollContent(customers, 10_000_000);
+  await expect(customers.getByText(String(onRoute[onRoute.length - 1].Name), { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/big-catalogue-customer-list.png` });
+  await customers.getByRole('button', { name: 'Back' }).click();
+
+  // A stock request of an item from deep in the catalogue.
+  const requests = await openEntry('Stock Request', 'StockRequest');
+  await requests.getByRole('button', { name: 'New stock request' }).click();
+  const picker = route(page, 'AddStockRequest');
+  await expect(picker.locator('[data-item]').first()).toBeVisible();
+  await scrollContent(picker, 600_000);
+  await expect(picker.locator('.tomri-row-waiting')).toHaveCount(0);
+  const picked = picker.locator('ion-item[data-item]').nth(3);
+  const name = (await picked.getAttribute('data-item'))!;
+  await picked.click();
+  await keypad(page, ['5', 'OK']);
+  await picker.getByRole('button', { name: /Continue/ }).click();
+  await expect(route(page, 'AddedStockRequestItems').locator('ion-item h2')).toHaveText([name]);
+  await page.screenshot({ path: `${SHOTS}/big-catalogue-stock-request.png` });
+  await route(page, 'AddedStockRequestItems').getByRole('button', { name: /Save/ }).click();
+  await expect(requests.locator('ion-item-sliding h2')).toHaveText([/\| 1 Items/]);
+  await requests.getByRole('button', { name: 'Back' }).click();
+
+  // The receipt filter offers every customer of the route.
+  const receipts = await openEntry('Receipt', 'Receipts');
+  await receipts.getByRole('button', { name: 'Filter' }).click();
+  await expect(receipts.getByLabel('Customer').locator('option')).toHaveCount(onRoute.length + 1);
+  await page.screenshot({ path: `${SHOTS}/big-catalogue-receipt-filter.png` });
+});
