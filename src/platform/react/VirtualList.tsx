@@ -72,14 +72,19 @@ function offsetIn(scroller: HTMLElement, list: HTMLElement): number {
   return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - scroller.clientTop;
 }
 
-/** Brings the list back to its top when `resetKey` changes (not on the first drawing). */
-function useResetOnKey(scroller: HTMLElement | null, resetKey: unknown): void {
+/**
+ * Brings the list back to its top when `resetKey` changes (not on the first
+ * drawing). The virtualizer itself scrolls there, so that it knows the new
+ * offset at once: measuring the new rows against the old offset would move
+ * the list back down to where it was.
+ */
+function useResetOnKey(scroller: HTMLElement | null, resetKey: unknown, virtualizer: Virtualizer<HTMLElement, HTMLDivElement>): void {
   const last = useRef(resetKey);
   useLayoutEffect(() => {
     if (!scroller || Object.is(last.current, resetKey)) return;
     last.current = resetKey;
-    scroller.scrollTop = 0;
-  }, [scroller, resetKey]);
+    virtualizer.scrollToOffset(0);
+  }, [scroller, resetKey, virtualizer]);
 }
 
 /**
@@ -147,7 +152,6 @@ export function VirtualList({
   const box = useRef<HTMLDivElement>(null);
   const scroller = useScrollElement(list, box, scroll);
   const [margin, setMargin] = useState(0);
-  useResetOnKey(scroller, resetKey);
   useKeptPosition(scroller);
 
   const estimate = useCallback(() => estimateRowHeight, [estimateRowHeight]);
@@ -166,6 +170,7 @@ export function VirtualList({
     measureElement: measureShown,
     scrollToFn: scrollWhileShown,
   });
+  useResetOnKey(scroller, resetKey, virtualizer);
 
   // Where the rows begin in the scrolled content (below a heading, the list's padding); measured while shown.
   useLayoutEffect(() => {
