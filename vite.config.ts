@@ -21,6 +21,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicWrappers } from './build/ionicWrappers';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -37,6 +38,8 @@ export default defineConfig(({ mode }) => {
   const testPages = mode === 'test';
   return {
     plugins: [
+      // Each Ionic component comes with the screens that use it (build/ionicWrappers.ts).
+      ionicWrappers(),
       react(),
       VitePWA({
         strategies: 'generateSW',
