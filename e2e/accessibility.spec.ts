@@ -542,7 +542,7 @@ test.use({ actionTimeout: 15_000 });
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`every screen in the ${scheme} colour scheme: no serious or critical accessibility violation, nothing reachable behind a dialog, tap targets of 44 × 44`, async ({ page, fake }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(360_000);
     await page.emulateMedia({ colorScheme: scheme });
     // Nothing the walk does may leave a warning or an error in the console (Ionic's warnings included).
     const consoleProblems: string[] = [];

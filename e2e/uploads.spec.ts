@@ -128,3 +128,29 @@ test('the settings keep their switches, lead to the printer settings, and the ba
   const datas = JSON.parse((app.fake.collected[0] as { datas: string }).datas) as Record<string, unknown[]>;
   expect(datas.items.length).toBeGreaterThan(0);
 });
+
+test('after a reload with no network the settings, backup and conflict screens open, and the syncs say they cannot connect', async ({ app, page }) => {
+  await page.context().setOffline(true);
+  await app.reload();
+  await app.expectDashboard();
+
+  await app.sync();
+  await expect(app.toast).toContainText('Unable to connect server');
+  await page.keyboard.press('Escape');
+
+  const settings = await app.openEntry('Settings', 'Settings');
+  await expect(settings.locator('ion-item[data-setting="foc"]')).toBeVisible();
+  await settings.locator('ion-item[data-entry="Backup & Restore"]').click();
+  const backup = app.route('BackupData');
+  await backup.locator('ion-item[data-entry="Sync All"]').click();
+  await expect(app.toast).toContainText('Unable to connect server');
+  expect(app.fake.collected).toEqual([]);
+
+  await app.page.evaluate(() =>
+    (globalThis as unknown as { tomriTestOpenPage(n: string, a: unknown): void }).tomriTestOpenPage('ResolveConflict', {
+      kind: 'Customer',
+      entries: [{ ID: 40, LocalId: 1, Name: 'Sri Ganesh Stores', Acc_Id: 9 }],
+    }),
+  );
+  await expect(app.route('ResolveConflict').locator('[data-conflict]')).toHaveText(['Sri Ganesh Stores']);
+});
