@@ -50,7 +50,7 @@ const has = (page: string, pattern: RegExp) => linesOf(page).some((l) => pattern
 
 describe('the invoice PDF through the print service', () => {
   it('prints a credit sale with its buyer, number, lines, totals, tax summary and declaration on one page', async () => {
-    const sale = await insertSale({ custId: customer, no: 15, prefix: 'SI', date: '2024-03-07 09:05:00', cashCredit: 0, billDisc: 2, lines: [line(2, 12.5), line(3, 10)] });
+    const sale = await insertSale({ custId: customer, no: 15, prefix: 'SI', date: '2024-03-07 09:05:00', cashCredit: 0, billDisc: 2, adjAmount: -0.5, lines: [line(2, 12.5), line(3, 10)] });
     const s = await new SqlSales().salesSelectForPrint(sale);
     await printBill(JSON.stringify(s.Result), JSON.stringify(s.Result1), [], undefined, 0, 1);
     const [[page]] = await printedPages();
@@ -62,7 +62,8 @@ describe('the invoice PDF through the print service', () => {
     expect(has(page, /^\s*1\s+Bath Soap\s+2\.00\s+12\.50\s+Nos\s+25\.00\s+5\.00\s+1\.25\s+26\.25$/)).toBe(true);
     expect(has(page, /^\s*Total\s+5\.0\s+55\.00\s+2\.50\s+57\.50$/)).toBe(true);
     expect(has(page, /Bill Discount\s+\(-\) 2\.00/)).toBe(true);
-    expect(has(page, /GRAND TOTAL\s+INR 55\.50/)).toBe(true);
+    expect(has(page, /Adjust Amount\s+-0\.50/)).toBe(true);
+    expect(has(page, /GRAND TOTAL\s+INR 55\.00/)).toBe(true);
     expect(has(page, /^\s*5\.0 %\s+55\.00\s+2\.50\s+57\.50$/)).toBe(true);
     expect(has(page, /Declaration\s+Quendal Traders/)).toBe(true);
     expect(has(page, /Page: 1 \/1/)).toBe(true);
@@ -212,7 +213,7 @@ describe('pages as drawn', () => {
     ['no room to speak of', 1, { topPadding: 30, bottomPadding: 30 }, 12, 6],
   ])('%s', async (_name, taxKind, over, n, rates) => {
     const built = receiptPdfPages(
-      { header: [{ Inv_Id: 1, Cust_Id: 3, CustomerName: 'Sri Ganesh Stores', Bill_Disc: 5 }], lines: rows(n, rates), company: Shared.companyDetails, taxKind, salesman: 'Ravi', cash: true, kind: 0 },
+      { header: [{ Inv_Id: 1, Cust_Id: 3, CustomerName: 'Sri Ganesh Stores', Bill_Disc: 5, Adj_Amount: 0.3 }], lines: rows(n, rates), company: Shared.companyDetails, taxKind, salesman: 'Ravi', cash: true, kind: 0 },
       settings(over),
     );
     expect(pageCount(await writer.write(built.document))).toBe(built.pages.length);

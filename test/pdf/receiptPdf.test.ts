@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Row } from '../../src/platform/database';
 import {
   getReceiptAllItems,
+  adjustmentText,
   grandTotalText,
   itemColumns,
   MIN_ROWS,
@@ -191,6 +192,18 @@ describe('the grand total', () => {
     ['alone without one', '', '100.00'],
   ])('stands %s', (_name, currency, text) => {
     expect(grandTotalText(totals, { currency, decimals: 2 })).toBe(text);
+  });
+
+  // The stored cash rounding (rounded less unrounded) is printed and taken into the total the customer pays.
+  it.each([
+    ['rounded up', 0.3, '0.30', '100.30'],
+    ['rounded down', -0.45, '-0.45', '99.55'],
+    ['not rounded', 0, undefined, '100.00'],
+    ['by less than shows', 0.001, undefined, '100.00'],
+  ])('takes the cash rounding in: %s', (_name, adjustment, line, total) => {
+    const rounded = { ...totals, adjustment };
+    expect(adjustmentText(rounded, 2)).toBe(line);
+    expect(grandTotalText(rounded, { currency: '', decimals: 2 })).toBe(total);
   });
 
   it('of an order is its taxable total', () => {

@@ -64,6 +64,19 @@ export function decorationBorder1(): { readonly width: Points; readonly color: s
   return { width: HEAVY_LINE, color: LINE_GREY };
 }
 
+/** The layout of a table whose cells carry `cellPadding`, with no lines but the grey horizontal ones `lineWidth` draws (by the line's index). */
+export function cellTableLayout(lineWidth: (i: number) => Points): PdfTableLayout {
+  return {
+    hLineWidth: lineWidth,
+    vLineWidth: () => 0,
+    hLineColor: () => LINE_GREY,
+    paddingLeft: () => cellPadding.left,
+    paddingRight: () => cellPadding.right,
+    paddingTop: () => cellPadding.top,
+    paddingBottom: () => cellPadding.bottom,
+  };
+}
+
 export interface BoxOptions {
   sides?: Sides;
   /** Space inside the box, on every side or [left, top, right, bottom]. */

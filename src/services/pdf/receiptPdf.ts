@@ -5,7 +5,7 @@
 // first (`planReceiptPages`), so that every document ends whatever the
 // settings, and the pages are then built from that plan as plain data.
 import type { Row } from '../../platform/database';
-import { A4, POINTS_PER_CM, type PdfBlock, type PdfContent, type PdfDocument, type PdfTableLayout, type Points } from '../../platform/pdf';
+import { A4, POINTS_PER_CM, type PdfBlock, type PdfContent, type PdfDocument, type Points } from '../../platform/pdf';
 import { DocumentKind, TaxType } from '../../models/documentKinds';
 import { decodeRows, numberOf, optionalText, textOf } from '../printTemplate/columns';
 import { Shared, type JsonMap } from '../shared';
@@ -13,7 +13,7 @@ import {
   ALL_SIDES,
   box,
   CELL_LINE_HEIGHT,
-  cellPadding,
+  cellTableLayout,
   centredBlock,
   cm,
   decorationBorder1,
@@ -115,12 +115,18 @@ export function pagePaddings(top: number, bottom: number, printHeader: boolean):
   return { top: (t * most) / sum, bottom: (b * most) / sum };
 }
 
-/** The page's height for lines and closing blocks, and the lines it takes: 23 less one per whole cm of extra space, less 4 for the header, as far as they fit. */
-export function pageRoom(settings: Pick<ReceiptPdfSettings, 'printHeader' | 'topPadding' | 'bottomPadding'>): { rows: number; room: Points } {
+/**
+ * A page's room: the lines it takes (23 less one per whole cm of extra space,
+ * less 4 for the header, as far as they fit), its height for lines and
+ * closing blocks below the header, information row and table heading, and
+ * the height of a page that carries closing blocks only.
+ */
+export function pageRoom(settings: Pick<ReceiptPdfSettings, 'printHeader' | 'topPadding' | 'bottomPadding'>): { rows: number; room: Points; closingRoom: Points } {
   const { top, bottom } = pagePaddings(settings.topPadding, settings.bottomPadding, settings.printHeader);
   const room = linesRoom(top + bottom, settings.printHeader);
   const counted = FULL_PAGE_ROWS - Math.trunc(top + bottom) - (settings.printHeader ? HEADER_ROWS : 0);
-  return { rows: Math.max(Math.min(counted, Math.floor(room / HEIGHTS.row)), MIN_ROWS), room };
+  const h = HEIGHTS;
+  return { rows: Math.max(Math.min(counted, Math.floor(room / h.row)), MIN_ROWS), room, closingRoom: h.page - h.start - cm(top + bottom) - h.slack };
 }
 
 // ---- what a document shows ----
@@ -208,6 +214,8 @@ export interface ReceiptTotals {
   tax: number;
   /** Bill discount D. */
   discount: number;
+  /** The stored cash rounding ("Adj_Amount": rounded total less unrounded). */
+  adjustment: number;
   qty: number;
   amount: number;
   lineDiscount: number;
@@ -218,6 +226,7 @@ export function receiptTotals(header: Row | undefined, lines: readonly Row[], ki
     base: numberOf(header, kind === DocumentKind.salesOrder ? 'Grand_Amount' : 'Taxable_Amount'),
     tax: numberOf(header, 'Tax_Amount') + numberOf(header, 'Tax_Amount1') + numberOf(header, 'Cess'),
     discount: numberOf(header, 'Bill_Disc'),
+    adjustment: numberOf(header, 'Adj_Amount'),
     qty: 0,
     amount: 0,
     lineDiscount: 0,
@@ -255,6 +264,8 @@ export interface PagePlanRules {
   rows: number;
   /** The page's height for lines, the TOTAL row and closing blocks. */
   room: Points;
+  /** The height of a page of closing blocks only. */
+  closingRoom: Points;
   /** Lines kept for the tax summary (B). */
   taxRows: number;
   /** Heights of the closing blocks: the TOTAL row with the totals box, the tax summary (0: none), the footer (0: none). */
@@ -274,9 +285,10 @@ export function taxRowsOf(taxKind: number | undefined, groups: number): number {
  * row and the totals box (R − 2), that many; else all that remain. The
  * totals box, the tax summary and the footer each go on the first page where
  * what remains leaves them room, by the lines they cost and by their height;
- * one that never has room beside lines gets a page after the last lines.
- * Every page takes at least one line while lines remain, so the plan always
- * ends.
+ * those that never have room beside lines follow the last lines on pages of
+ * their own, as many to a page as fit. Every page takes at least one line
+ * while lines remain, and at least one closing block after them, so the plan
+ * always ends.
  */
 export function planReceiptPages(lineCount: number, rules: PagePlanRules): ReceiptPagePlan[] {
   const r = Math.max(Math.trunc(rules.rows), MIN_ROWS);
@@ -307,9 +319,22 @@ export function planReceiptPages(lineCount: number, rules: PagePlanRules): Recei
       taxSummary: false,
       footer: false,
     };
-    if (!totals && fits(remaining, withTotals)) page.totals = totals = true;
-    if (totals && !taxSummary && fits(remaining, withTaxes)) page.taxSummary = taxSummary = true;
-    if (totals && taxSummary && !footer && fits(remaining, withFooter)) page.footer = footer = true;
+    if (remaining > 0) {
+      if (!totals && fits(remaining, withTotals)) page.totals = totals = true;
+      if (totals && !taxSummary && fits(remaining, withTaxes)) page.taxSummary = taxSummary = true;
+      if (totals && taxSummary && !footer && fits(remaining, withFooter)) page.footer = footer = true;
+    } else {
+      // A page of closing blocks only: those that fit it, in their order, and at least one.
+      let used = 0;
+      const room = (height: Points) => {
+        const ok = used === 0 || used + height <= rules.closingRoom;
+        if (ok) used += height;
+        return ok;
+      };
+      if (!totals) page.totals = totals = room(rules.totals - HEIGHTS.totalRow);
+      if (!taxSummary) page.taxSummary = taxSummary = room(rules.taxSummary);
+      if (taxSummary && !footer) page.footer = footer = room(rules.footer);
+    }
     pages.push(page);
     done += take;
     remaining -= take;
@@ -541,16 +566,8 @@ export function getReceiptRows(input: ItemTableInput): PdfBlock {
   const columns = rows[0].length;
   const descriptionAt = 1;
   const totalRow = input.lastPage ? rows.length - 1 : -1;
-  const layout: PdfTableLayout = {
-    // A heavy line under the headings, a thin one over the TOTAL row.
-    hLineWidth: (i) => (i === 1 ? decorationBorder1().width : i === totalRow ? THIN_LINE : 0),
-    vLineWidth: () => 0,
-    hLineColor: () => LINE_GREY,
-    paddingLeft: () => cellPadding.left,
-    paddingRight: () => cellPadding.right,
-    paddingTop: () => cellPadding.top,
-    paddingBottom: () => cellPadding.bottom,
-  };
+  // A heavy line under the headings, a thin one over the TOTAL row.
+  const layout = cellTableLayout((i) => (i === 1 ? decorationBorder1().width : i === totalRow ? THIN_LINE : 0));
   return box(
     {
       table: {
@@ -603,23 +620,25 @@ function taxSummary(groups: readonly TaxGroup[], taxKind: number | undefined, de
   return box(
     {
       table: { widths: ['*', 'auto', 'auto', 'auto'], body: rows, headerRows: 1, dontBreakRows: true },
-      layout: {
-        hLineWidth: (i) => (i === last ? THIN_LINE : 0),
-        vLineWidth: () => 0,
-        hLineColor: () => LINE_GREY,
-        paddingLeft: () => cellPadding.left,
-        paddingRight: () => cellPadding.right,
-        paddingTop: () => cellPadding.top,
-        paddingBottom: () => cellPadding.bottom,
-      },
+      layout: cellTableLayout((i) => (i === last ? THIN_LINE : 0)),
     },
     { spaceAbove: 5 },
   );
 }
 
-/** "GRAND TOTAL": the base amount plus taxes less the bill discount, after the currency code when one is stored. */
+/** The cash rounding as the totals box prints it, when it shows at the amount decimals. */
+export function adjustmentText(totals: ReceiptTotals, decimals: number): string | undefined {
+  const text = amountText(totals.adjustment, decimals);
+  return text === amountText(0, decimals) ? undefined : text;
+}
+
+/**
+ * "GRAND TOTAL": the base amount plus taxes less the bill discount, with the
+ * cash rounding, so that it is the rounded total the customer pays; after the
+ * currency code when one is stored.
+ */
 export function grandTotalText(totals: ReceiptTotals, settings: Pick<ReceiptPdfSettings, 'currency' | 'decimals'>): string {
-  const amount = amountText(totals.base + totals.tax - totals.discount, settings.decimals);
+  const amount = amountText(totals.base + totals.tax - totals.discount + totals.adjustment, settings.decimals);
   return settings.currency === '' ? amount : `${settings.currency} ${amount}`;
 }
 
@@ -632,6 +651,8 @@ function totalsBox(totals: ReceiptTotals, groups: readonly TaxGroup[], input: Re
     lines.push({ stack: getAllTaxesForVat(groups, dec), margin: [0, 0, 0, 3] });
   }
   if (totals.discount > 0) lines.push(gap(spreadRow('Bill Discount', `(-) ${amountText(totals.discount, dec)}`, tStyle)));
+  const adjustment = adjustmentText(totals, dec);
+  if (adjustment !== undefined) lines.push(gap(spreadRow('Adjust Amount', adjustment, tStyle)));
   lines.push(spreadRow('GRAND TOTAL', grandTotalText(totals, settings), { bold: true }));
   return box({ stack: lines }, { inset: 10, spaceAbove: 5 });
 }
@@ -653,7 +674,8 @@ function declarationFooter(company: JsonMap | undefined): PdfBlock {
 /** The closing blocks' heights for the plan. */
 function closingHeights(input: ReceiptPdfInput, totals: ReceiptTotals, groups: readonly TaxGroup[], settings: ReceiptPdfSettings) {
   const h = HEIGHTS;
-  const extraLines = (input.taxKind === TaxType.vat ? 1 + groups.length : 0) + (totals.discount > 0 ? 1 : 0);
+  const extraLines =
+    (input.taxKind === TaxType.vat ? 1 + groups.length : 0) + (totals.discount > 0 ? 1 : 0) + (adjustmentText(totals, settings.decimals) !== undefined ? 1 : 0);
   const summary = showsTaxSummary(input.taxKind);
   return {
     totals: h.totalRow + h.totalsBox + extraLines * h.totalsLine,
