@@ -432,6 +432,26 @@ export const SCREENS: ScreenVisit[] = [
       await expect(app.route('BackupData').locator('ion-title')).toHaveText('Backup & Restore');
     },
   },
+  { name: 'printer settings, receipt printer', from: 'dashboard', reach: async (app) => void (await app.openPrinterSettings()) },
+  {
+    name: 'printer list',
+    from: 'here',
+    reach: async (app) => {
+      await app.route('PrinterSettings').locator('[data-field="printer"]').click();
+      await expect(app.dialog('PrinterNamePopup').getByRole('option')).toHaveCount(1);
+    },
+    layer: (app) => app.dialog('PrinterNamePopup'),
+  },
+  {
+    name: 'printer settings, print service, with a refused space',
+    from: 'dashboard',
+    reach: async (app) => {
+      const printer = await app.openPrinterSettings();
+      await app.choosePrinterModel('Android Print Service');
+      await printer.locator('[data-field="top-padding"] input').fill('abc');
+      await expect(printer.getByText('Top Padding is not a number')).toBeVisible();
+    },
+  },
   {
     // The screen the manual sync opens on a name clash (opened here without the server's 400, which the console would log).
     name: 'conflict screen',

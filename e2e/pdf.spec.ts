@@ -2,12 +2,11 @@
 // service chosen (printer model 2) a sale's print opens the print dialog on
 // its PDF, and "Share" on the charge screen hands over "invoice.pdf" (the
 // share sheet where the browser has one for files, else a download).
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { startFakeServers } from '../test/fake/fakeServers';
-import { seedSampleCompany } from '../test/fake/sampleCompany';
 import { linesOf, pageToPng, pdfPages } from '../test/support/pdfText';
-import { App, prepareDevice } from './support/app';
+import { sampleCompanyTest, type App } from './support/app';
+import { printedPdf, watchPrintDialog } from './support/printDialog';
 
 const PRINT_SERVICE = {
   printerModel: { kind: 'int', value: 2 },
@@ -15,55 +14,12 @@ const PRINT_SERVICE = {
   printFooter: { kind: 'bool', value: true },
 };
 
-const test = base.extend<{ app: App }>({
-  app: async ({ page }, use) => {
-    const fake = await startFakeServers();
-    seedSampleCompany(fake);
-    await prepareDevice(page, fake, { prefs: PRINT_SERVICE });
-    await use(new App(page, fake));
-    await fake.stop();
-  },
-});
+const test = sampleCompanyTest({ prefs: PRINT_SERVICE });
 
 /** A sale of two Bath Soap to a credit customer, up to the charge screen. */
 async function saleToCharge(app: App): Promise<void> {
   await app.signIn();
-  await app.newSale();
-  await app.chooseCustomer('Sri Ganesh Stores');
-  await app.pickItem('Bath Soap');
-  await app.keypad(['2', 'OK', 'OK']);
-  await app.openCart();
-  await app.saveAndCharge();
-}
-
-/**
- * Counts the print dialogs asked of the print frame instead of opening them
- * (headless Chromium's PDF viewer cannot print: its page crashes).
- */
-async function watchPrintDialog(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-    const seen = { dialogs: 0 };
-    (globalThis as unknown as { printDialogs: typeof seen }).printDialogs = seen;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      configurable: true,
-      get(this: HTMLIFrameElement) {
-        const view = own.get!.call(this) as Window | null;
-        if (!view || this.id !== 'tomri-print-frame') return view;
-        return new Proxy(view, {
-          get: (target, key) => (key === 'print' ? () => void seen.dialogs++ : key === 'focus' ? () => undefined : Reflect.get(target, key)),
-        });
-      },
-    });
-  });
-}
-
-/** The bytes behind the print frame's address, once its print dialog was asked for. */
-async function printFrameBytes(page: Page): Promise<Uint8Array> {
-  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { printDialogs: { dialogs: number } }).printDialogs.dialogs)).toBe(1);
-  const frame = page.locator('iframe#tomri-print-frame');
-  const bytes = await frame.evaluate(async (f: HTMLIFrameElement) => Array.from(new Uint8Array(await (await fetch(f.src)).arrayBuffer())));
-  return new Uint8Array(bytes);
+  await app.saleToCharge('Sri Ganesh Stores', 'Bath Soap', '2');
 }
 
 const has = (page: string, pattern: RegExp) => linesOf(page).some((l) => pattern.test(l));
@@ -75,7 +31,7 @@ test('printing a sale with the print service opens the print dialog on its invoi
   await watchPrintDialog(page);
   await saleToCharge(app);
   await app.route('Charge').getByRole('button', { name: 'Print' }).click();
-  const [first] = pdfPages(await printFrameBytes(page));
+  const [first] = pdfPages(await printedPdf(page));
   expect(has(first, /TAX INVOICE/)).toBe(true);
   expect(has(first, /Buyer\s+: Sri Ganesh Stores/)).toBe(true);
   expect(has(first, /SI - 1\s/)).toBe(true);

@@ -1,31 +1,18 @@
 // The sample company of `npm run fake-server` as a new user meets it: sign in
-// with its user, choose the on-screen receipt printer the way the README says,
+// with its user, set the on-screen receipt printer up the way the README says,
 // sell on credit to a credit customer and read the receipt that comes out:
 // amounts with the company's two decimals, within the paper, and nothing paid
 // in cash.
-import { expect, test as base } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { startFakeServers } from '../test/fake/fakeServers';
-import { seedSampleCompany } from '../test/fake/sampleCompany';
-import { App, prepareDevice } from './support/app';
+import { sampleCompanyTest } from './support/app';
 
-const test = base.extend<{ app: App }>({
-  app: async ({ page }, use) => {
-    const fake = await startFakeServers();
-    seedSampleCompany(fake);
-    await prepareDevice(page, fake);
-    await use(new App(page, fake));
-    await fake.stop();
-  },
-});
+const test = sampleCompanyTest();
 
-/** The README's console snippet that chooses the on-screen printer. */
-function readmePrinterSnippet(): string {
+/** The README's way to the printer settings. */
+function readmePrinterSection(): string {
   const readme = readFileSync('README.md', 'utf8');
-  const section = readme.slice(readme.indexOf('## Printing on the on-screen receipt printer'));
-  const code = /```js\n([\s\S]*?)```/.exec(section)?.[1];
-  if (!code) throw new Error('The README shows no way to choose the on-screen printer');
-  return code;
+  return readme.slice(readme.indexOf('## Printing on the on-screen receipt printer'));
 }
 
 test('a new user of the sample company sells on credit and the receipt prints no cash paid', async ({ app, page }) => {
@@ -36,17 +23,19 @@ test('a new user of the sample company sells on credit and the receipt prints no
   // Company login, the first terminal, user login: the first download fills the sample company.
   await app.signIn();
 
-  // The printer, chosen as the README says; the page reloads into the dashboard.
-  await Promise.all([page.waitForEvent('load'), page.evaluate(readmePrinterSnippet()).catch(() => undefined)]);
-  await app.expectDashboard();
+  // The printer, as the README says: the on-screen printer from the start, and in the
+  // printer settings the printer picked and "Auto Print" switched on.
+  const readme = readmePrinterSection();
+  for (const step of ['"Settings", then "Printer Settings"', '"On-screen receipt', '"Auto Print" on']) expect(readme).toContain(step);
+  const printer = await app.openPrinterSettings();
+  await expect(printer.locator('[data-field="printer"]')).toHaveText('On-screen receipt printer');
+  await app.pickPrinter('On-screen receipt printer');
+  await app.setPrinterSwitch('auto-print', true);
+  await app.savePrinterSettings();
+  await app.home();
 
   // A sale of two Bath Soap (GST 12%) to a credit customer.
-  await app.newSale();
-  await app.chooseCustomer('Sri Ganesh Stores');
-  await app.pickItem('Bath Soap');
-  await app.keypad(['2', 'OK', 'OK']);
-  await app.openCart();
-  const charge = await app.saveAndCharge();
+  const charge = await app.saleToCharge('Sri Ganesh Stores', 'Bath Soap', '2');
 
   // A credit customer's new sale opens on credit; CHARGE records it and prints.
   const credit = charge.locator('[data-field="credit"]');

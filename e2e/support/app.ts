@@ -1,8 +1,9 @@
 // A page model of the app for the browser tests: the salesman's steps (sign
 // in, open the menu, start a sale, type on the keypad, settle) and the places
 // on screen they act on, so that a changed screen is mended here once.
-import { expect, type Locator, type Page } from '@playwright/test';
-import type { FakeServers } from '../../test/fake/fakeServers';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { startFakeServers, type FakeServers } from '../../test/fake/fakeServers';
+import { seedSampleCompany } from '../../test/fake/sampleCompany';
 import { dialog, fill, route } from './appSteps';
 
 /** Settings a test device starts with: the on-screen receipt printer on 2-inch paper, printing after each settlement. */
@@ -218,6 +219,53 @@ export class App {
   }
 
   /** The latest toast. */
+  /** From the dashboard, a new sale of `quantity` of one item to a customer, saved, up to the charge screen. */
+  async saleToCharge(customer: string, item: string, quantity: string): Promise<Locator> {
+    await this.newSale();
+    await this.chooseCustomer(customer);
+    await this.pickItem(item);
+    await this.keypad([quantity, 'OK', 'OK']);
+    await this.openCart();
+    return this.saveAndCharge();
+  }
+
+  /** The printer settings, from the side menu's "Settings". */
+  async openPrinterSettings(): Promise<Locator> {
+    const settings = await this.openEntry('Settings', 'Settings');
+    await settings.locator('ion-item[data-entry="Printer Settings"]').click();
+    const printer = this.route('PrinterSettings');
+    await expect(printer.locator('ion-title')).toHaveText('Printer Settings');
+    return printer;
+  }
+
+  /** Chooses an entry of the printer settings' "Printer Model". */
+  async choosePrinterModel(name: 'Bluetooth Printer' | 'Android Print Service'): Promise<void> {
+    await this.route('PrinterSettings').locator('[data-field="model"] ion-select').click();
+    await this.page.locator('ion-popover ion-select-popover ion-radio', { hasText: name }).click();
+    await expect(this.route('PrinterSettings').locator('[data-field="model"] ion-select')).toHaveText(new RegExp(name));
+  }
+
+  /** Opens the printer list from the printer button and taps a printer in it. */
+  async pickPrinter(name: string): Promise<void> {
+    await this.route('PrinterSettings').locator('[data-field="printer"]').click();
+    await this.dialog('PrinterNamePopup').getByRole('option', { name }).click();
+    await expect(this.route('PrinterSettings').locator('[data-field="printer"]')).toHaveText(name);
+  }
+
+  /** A switch of the printer settings by its field ("auto-print", "print-header", "print-footer"), set on or off. */
+  async setPrinterSwitch(field: string, on: boolean): Promise<void> {
+    const toggle = this.route('PrinterSettings').locator(`[data-field="${field}"] ion-toggle`);
+    if ((await toggle.evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)) !== on) await toggle.click();
+    if (on) await expect(toggle).toBeChecked();
+    else await expect(toggle).not.toBeChecked();
+  }
+
+  /** Saves the printer settings; the screen closes onto the settings screen. */
+  async savePrinterSettings(): Promise<void> {
+    await this.route('PrinterSettings').getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(this.route('PrinterSettings')).toHaveCount(0);
+  }
+
   get toast(): Locator {
     return this.page.locator('ion-toast').last();
   }
@@ -249,4 +297,17 @@ export class App {
   async expectSynced(text: 'sync successful' | 'Syncing failed' = 'sync successful'): Promise<void> {
     await expect(this.toast).toContainText(text, { timeout: 20_000 });
   }
+}
+
+/** Tests on a new device of the sample company of `npm run fake-server`, with `prefs` stored before the app starts. */
+export function sampleCompanyTest(options: StartOptions = {}) {
+  return base.extend<{ app: App }>({
+    app: async ({ page }, use) => {
+      const fake = await startFakeServers();
+      seedSampleCompany(fake);
+      await prepareDevice(page, fake, options);
+      await use(new App(page, fake));
+      await fake.stop();
+    },
+  });
 }

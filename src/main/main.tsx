@@ -11,7 +11,8 @@ import { loadSettingsFromDatabase, startWithNoSettings } from '../services/setti
 import { getDatabase } from '../services/sqlLiteConfig/dbHelper';
 import { MyApp } from './MyApp';
 import { registerAppScreens } from './screens';
-import { applyTestOverrides, offlineCopyWanted, registerHeadlessTask } from './startup';
+import { applyTestOverrides, choosePrinterOnNewDevice, offlineCopyWanted, registerHeadlessTask } from './startup';
+import { STAND_IN_PRINTER } from '../platform/browser/standInPrinter';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
       }
       document.documentElement.dataset.database = 'ready';
     }
+    choosePrinterOnNewDevice(STAND_IN_PRINTER);
     applyTestOverrides();
     // The back button on the first page asks before the app is left.
     installed.ui.setLeaveQuestion(askToLeave);

@@ -9,8 +9,7 @@ import { registerStockRequestScreens } from '../stockRequest/registerStockReques
 import { registerCustomerScreens } from '../customers/registerCustomerScreens';
 import { registerItemScreens } from '../items/registerItemScreens';
 import { registerDayBookScreen } from '../dayBook/registerDayBookScreen';
-import { PRINTER_SETTINGS_SCREEN } from '../settings/settingsState';
-import { registerStandIns } from './standInScreen';
+import { registerPrinterSettingsScreens } from '../settings/registerPrinterSettingsScreens';
 
 export function registerAppScreens(): void {
   registerScreen('MyHomePage', MyHomePage);
@@ -21,6 +20,5 @@ export function registerAppScreens(): void {
   registerCustomerScreens();
   registerItemScreens();
   registerDayBookScreen();
-  // The settings screen leads to the printer settings; a plain page stands in until they are registered.
-  registerStandIns([PRINTER_SETTINGS_SCREEN]);
+  registerPrinterSettingsScreens();
 }

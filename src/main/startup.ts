@@ -7,6 +7,7 @@ import { screen } from '../platform/ui';
 import { MENU_ENTRIES } from '../commonPages/menuState';
 import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import { setDataCollectionUrl, setLoginServerUrl } from '../services/buildSettings';
+import { Shared } from '../services/shared';
 import { registerStandIns } from './standInScreen';
 
 /** Registers the headless task (its code, the download's and the uploads', is fetched when it runs); not awaited, its answer unused. */
@@ -16,6 +17,19 @@ export function registerHeadlessTask(): void {
   } catch (e) {
     console.error('The headless task could not be registered', e);
   }
+}
+
+/**
+ * A device that never chose a printer (no printer model, no printer address)
+ * prints on `printer`, the receipt printer the platform has (in a browser, the
+ * on-screen stand-in), on 2-inch paper; the printer settings change it.
+ */
+export function choosePrinterOnNewDevice(printer: { readonly name: string; readonly address: string }): void {
+  if (Shared.printerModel !== 0 || Shared.defaultPrinterAddress !== undefined) return;
+  Shared.printerModel = 1;
+  Shared.defaultPrinter = printer.name;
+  Shared.defaultPrinterAddress = printer.address;
+  Shared.defaultPrinterSize = '2';
 }
 
 /** What a test page may set before the app starts (test builds only). */

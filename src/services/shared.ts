@@ -342,6 +342,10 @@ export class Shared {
   static set printerModel(value: number | undefined) {
     writeInt('printerModel', value);
   }
+  /** The name of the chosen receipt printer, as the printer settings show it. */
+  static get defaultPrinter(): string | undefined {
+    return readString('defaultPrinter');
+  }
   static set defaultPrinter(value: string | undefined) {
     writeString('defaultPrinter', value);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RepositoryFailure } from '../../src/services/sqlLiteConfig/repositoryFailure';
-import { addPrinter, getAllPrinter, updatePrinter } from '../../src/services/sqlLiteConfig/sqlPrinter';
+import { addPrinter, getAllPrinter, savePrinter, updatePrinter } from '../../src/services/sqlLiteConfig/sqlPrinter';
 import { sqlView } from '../../src/services/sqlLiteConfig/sqlView';
 import { insertReference, insertSale, tableRows } from '../support/db';
 
@@ -31,6 +31,28 @@ describe('the printer table', () => {
     const before = await tableRows('printer');
     await expect(updatePrinter({ ...printer, Name: { nested: true } })).rejects.toBeInstanceOf(RepositoryFailure);
     await expect(addPrinter({ ...printer, Size: Number.NaN })).rejects.toBeInstanceOf(RepositoryFailure);
+    expect(await tableRows('printer')).toEqual(before);
+  });
+});
+
+describe('saving the printer row', () => {
+  it('inserts row 1 into an empty table, then updates it, one row however often it is saved', async () => {
+    expect(await savePrinter(printer)).toBe(1);
+    expect(await savePrinter({ ...printer, Name: 'P-80', Size: 3 })).toBe(1);
+    expect(await savePrinter({ ...printer, Name: 'P-80', Size: 3 })).toBe(1);
+    expect(await getAllPrinter()).toEqual([{ ID: 1, ...printer, AutoPrint: 1, Name: 'P-80', Size: 3 }]);
+  });
+
+  it('writes row 1 over the one an earlier add made', async () => {
+    await addPrinter(printer);
+    await savePrinter({ Name: 'P-80', Model: 2 });
+    expect(await getAllPrinter()).toEqual([{ ID: 1, Name: 'P-80', Model: 2, AutoPrint: null, Template: null, Size: null, Address: null }]);
+  });
+
+  it('fails on a value it cannot store and leaves the row as it was', async () => {
+    await savePrinter(printer);
+    const before = await tableRows('printer');
+    await expect(savePrinter({ ...printer, Address: { nested: true } })).rejects.toBeInstanceOf(RepositoryFailure);
     expect(await tableRows('printer')).toEqual(before);
   });
 });

@@ -30,7 +30,7 @@ const lines = [
   `  Company login:         ${fake.company.username} / ${fake.company.password}`,
   `  Terminals:             ${fake.company.terminals.map((t) => `${t.Terminal_No} (id ${t.ID})`).join(', ')}`,
   `  User login:            ${user.userName} / ${user.password} (role 1: every right)`,
-  `  Receipt printer:       the on-screen stand-in, ${STAND_IN_PRINTER.address} (see the README to choose it)`,
+  `  Receipt printer:       the on-screen stand-in, ${STAND_IN_PRINTER.address} (chosen on a new device; Settings, Printer Settings changes it)`,
   '',
   `  Sample data:           ${data.items.length} items, ${data.units.length} units, ${data.batches.length} batches, ` +
     `${data.batchRates.length} batch rates, ${data.taxes.length} taxes, ` +

@@ -7,7 +7,9 @@
 import type { MethodChannelTransport } from '../methodChannel';
 import { PlatformException, standardMethodCodec, type MethodCall, type StandardValue } from '../standardMethodCodec';
 
-export const STAND_IN_PRINTER = { name: 'On-screen receipt printer', address: '66:55:44:33:22:11' };
+import { STAND_IN_PRINTER } from './standInPrinter';
+
+export { STAND_IN_PRINTER };
 
 /** Where the plug-in is reached and what it answers. */
 export interface PrinterStandInProtocol {

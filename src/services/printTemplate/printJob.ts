@@ -123,25 +123,20 @@ function report(error: unknown, layoutName: string): void {
   platform('ui').toast(UNABLE_TO_PRINT);
 }
 
-async function send(layoutName: string, address: string, printout: Printout, options: PrintJobOptions): Promise<void> {
+/**
+ * One job on the printer: connect, and only when the printer answered
+ * "success" run `body`; then, in every case, the two-second wait and one
+ * disconnect. Failures are reported under `layoutName` with "Unable to
+ * print"; the job itself never fails.
+ */
+async function onPrinter(layoutName: string, address: string, options: PrintJobOptions, body: (printer: typeof KorvaneBluetoothPrinter) => Promise<void>): Promise<void> {
   const printer = KorvaneBluetoothPrinter;
   try {
     if (options.debugLog) console.debug(address);
     const reply = await withinReplyTime(printer.connect(address), 'the connect');
     if (options.debugLog) console.debug('******************' + reply);
-    if (reply !== CONNECTED_REPLY) {
-      platform('ui').toast(PRINTER_OFFLINE);
-    } else {
-      // Every call is handed to the channel before any reply is awaited; the
-      // channel keeps their order. The replies only tell whether all went through.
-      const calls: Promise<string>[] = [printer.printformat()];
-      for (const line of printout.lines) {
-        calls.push(line === NEWLINE ? printer.printNewline() : printer.printCustomWithNewLine(line.text, line.size, line.align));
-      }
-      for (let i = 0; i < printout.closingNewlines; i++) calls.push(printer.printNewline());
-      await withinReplyTime(Promise.all(calls), 'the printed lines');
-      platform('ui').toast(PRINTED);
-    }
+    if (reply !== CONNECTED_REPLY) platform('ui').toast(PRINTER_OFFLINE);
+    else await body(printer);
   } catch (e) {
     report(e, layoutName);
   }
@@ -152,6 +147,38 @@ async function send(layoutName: string, address: string, printout: Printout, opt
   } catch (e) {
     void VivaraviRIZ.posException(ReportArea.printTemplate, e, layoutName);
   }
+}
+
+function send(layoutName: string, address: string, printout: Printout, options: PrintJobOptions): Promise<void> {
+  return onPrinter(layoutName, address, options, async (printer) => {
+    // Every call is handed to the channel before any reply is awaited; the
+    // channel keeps their order. The replies only tell whether all went through.
+    const calls: Promise<string>[] = [printer.printformat()];
+    for (const line of printout.lines) {
+      calls.push(line === NEWLINE ? printer.printNewline() : printer.printCustomWithNewLine(line.text, line.size, line.align));
+    }
+    for (let i = 0; i < printout.closingNewlines; i++) calls.push(printer.printNewline());
+    await withinReplyTime(Promise.all(calls), 'the printed lines');
+    platform('ui').toast(PRINTED);
+  });
+}
+
+/** Puts a job at the end of the one print queue; answers when it is over. */
+function enqueue(name: string, job: () => Promise<void>): Promise<void> {
+  const run = queue.then(job);
+  queue = run.catch((e: unknown) => VivaraviRIZ.posException(ReportArea.printTemplate, e, name));
+  return queue;
+}
+
+/**
+ * The plug-in's own test page on the printer at `address`, in the print
+ * queue: printed only once the printer answered "success", then one
+ * disconnect. Never fails; settles when the job is over.
+ */
+export function runTestPrint(address: string, reportAs: string): Promise<void> {
+  return enqueue(reportAs, () => onPrinter(reportAs, address, {}, async (printer) => {
+    await withinReplyTime(printer.testPrint(), 'the test print');
+  }));
 }
 
 /**
@@ -180,7 +207,5 @@ export function runPrintJob(
     return Promise.resolve();
   }
   const printout = result;
-  const job = queue.then(() => send(layoutName, address, printout, options));
-  queue = job.catch((e: unknown) => VivaraviRIZ.posException(ReportArea.printTemplate, e, layoutName));
-  return queue;
+  return enqueue(layoutName, () => send(layoutName, address, printout, options));
 }

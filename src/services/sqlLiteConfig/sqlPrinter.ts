@@ -42,3 +42,21 @@ export function updatePrinter(printer: PrinterMap): Promise<number> {
     );
   });
 }
+
+/**
+ * Writes the printer row (ID 1) in one statement: inserts it when the table
+ * has none yet, else updates it; answers the changed-row count (1). However
+ * often it is called, and whether or not the screen saw a row, the table
+ * keeps one row.
+ */
+export function savePrinter(printer: PrinterMap): Promise<number> {
+  return guarded('savePrinter', async () => {
+    const values = printerValues(printer);
+    return (await getDatabase()).rawUpdate(
+      'INSERT INTO printer(ID,Name,Model,AutoPrint,Template,Size,Address) VALUES(1,?,?,?,?,?,?) ' +
+        'ON CONFLICT(ID) DO UPDATE SET Name=excluded.Name, Model=excluded.Model, AutoPrint=excluded.AutoPrint, ' +
+        'Template=excluded.Template, Size=excluded.Size, Address=excluded.Address',
+      values,
+    );
+  });
+}
