@@ -28,6 +28,8 @@ export async function prepareDevice(page: Page, fake: FakeServers, options: Star
   await page.addInitScript(
     ({ loginServerUrl, dataCollectionUrl, standInScreens, offlineCopy, prefs }) => {
       (globalThis as { __TOMRI_TEST__?: unknown }).__TOMRI_TEST__ = { loginServerUrl, dataCollectionUrl, standInScreens, offlineCopy };
+      // A frame without storage of its own (the print frame's PDF viewer) takes no settings.
+      if (typeof localStorage === 'undefined' || localStorage === null) return;
       for (const [k, v] of Object.entries(prefs)) {
         if (localStorage.getItem(`tomri.prefs.${k}`) === null) localStorage.setItem(`tomri.prefs.${k}`, JSON.stringify(v));
       }
