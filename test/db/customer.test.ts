@@ -4,7 +4,7 @@ import { RepositoryFailure } from '../../src/services/sqlLiteConfig/repositoryFa
 import { SqlCustomer } from '../../src/services/sqlLiteConfig/sqlCustomer';
 import { SqlCustomerAdd } from '../../src/services/sqlLiteConfig/sqlCustomerAdd';
 import { env } from '../support/env';
-import { insertCustomer, insertSale, insertSalesOrder, insertSalesReturn, insertSimpleReceipt, rows, tableRows } from '../support/db';
+import { insertCustomer, insertSale, insertSalesOrder, insertSalesReturn, insertSimpleReceipt, rows, snapshot, tableRows } from '../support/db';
 
 const customers = new SqlCustomer();
 const form = new SqlCustomerAdd();
@@ -91,6 +91,64 @@ describe('customerIdUpdate', () => {
     expect(await customers.customerIdUpdate([{ ID: 1, Acc_Id: 2, LocalId: a }, { ID: 3, Acc_Id: {}, LocalId: b }])).toBe(false);
     expect(env.crash.keys.get('SqlLite')).toBe('customerIdUpdate');
     expect(await rows('SELECT Online_Id FROM customer ORDER BY ID')).toEqual([{ Online_Id: 1 }, { Online_Id: 0 }]);
+  });
+});
+
+describe('customerIdUpdate onto a server id a downloaded customer already carries', () => {
+  /** "New Corner Shop" came down as customer 40 (account 9); the device made its own, with its location, and sold, took back, ordered and received from it. */
+  async function twins() {
+    const downloaded = await insertCustomer({ name: 'New Corner Shop', mobile: '9000000001', onlineId: 40, accId: 9, creditCust: 1 });
+    const local = await insertCustomer({ name: 'New Corner Shop', mobile: '9111', latitude: 12.5, longitude: 77.25 });
+    const other = await insertCustomer({ name: 'Sri Ganesh Stores', onlineId: 84, accId: 501 });
+    await insertSale({ no: 1, custId: local });
+    await insertSale({ no: 2, custId: local, onlineId: 7001 });
+    await insertSale({ no: 3, custId: other });
+    await insertSalesReturn({ no: 1, custId: local });
+    await insertSalesOrder({ no: 1, custId: local });
+    await insertSimpleReceipt({ custId: local, amount: 50 });
+    return { downloaded, local, other };
+  }
+  const custIds = async (table: string) => (await rows(`SELECT Cust_Id FROM ${table} ORDER BY ID`)).map((r) => r.Cust_Id);
+
+  it('folds the device\'s customer into the downloaded one: every document and receipt follows, one row is left', async () => {
+    const t = await twins();
+    const before = await tableRows('customer');
+    expect(await customers.customerIdUpdate([{ ID: 40, Acc_Id: 9, LocalId: t.local }])).toBe(true);
+    // The server's record keeps what it holds; the location taken on the device is kept where it had none.
+    expect(await tableRows('customer')).toEqual([{ ...before[0], Latitude: 12.5, Longitude: 77.25 }, before[2]]);
+    expect(await custIds('sales')).toEqual([t.downloaded, t.downloaded, t.other]);
+    for (const table of ['sales_return', 'sales_order', 'simpleReceipt']) expect(await custIds(table)).toEqual([t.downloaded]);
+    expect(await customers.checkCustomerRefExist(t.local)).toBe(0);
+  });
+
+  it('keeps the downloaded customer\'s own location, and takes the account id the server answered', async () => {
+    const t = await twins();
+    await rows('UPDATE customer SET Latitude = 1.5, Longitude = 2.5, Acc_Id = 0 WHERE ID = ?', [t.downloaded]);
+    expect(await customers.customerIdUpdate([{ ID: 40, Acc_Id: 9, LocalId: t.local }])).toBe(true);
+    expect(await rows('SELECT ID, Acc_Id, Latitude, Longitude FROM customer WHERE Online_Id = 40')).toEqual([
+      { ID: t.downloaded, Acc_Id: 9, Latitude: 1.5, Longitude: 2.5 },
+    ]);
+  });
+
+  it('a fold that fails half-way changes nothing and answers false', async () => {
+    const t = await twins();
+    const before = await snapshot('customer', 'sales', 'sales_return', 'sales_order', 'simpleReceipt');
+    await rows("CREATE TRIGGER refuse BEFORE DELETE ON customer BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    expect(await customers.customerIdUpdate([{ ID: 40, Acc_Id: 9, LocalId: t.local }])).toBe(false);
+    expect(env.crash.keys.get('SqlLite')).toBe('customerIdUpdate');
+    expect(await snapshot('customer', 'sales', 'sales_return', 'sales_order', 'simpleReceipt')).toEqual(before);
+  });
+
+  it.each([
+    ['a server id of 0', { ID: 0, Acc_Id: 9 }],
+    ['no account id', { ID: 40, Acc_Id: null }],
+    ['an account id that is not a whole number', { ID: 40, Acc_Id: '9a' }],
+  ])('refuses %s and changes nothing', async (_what, entry) => {
+    const t = await twins();
+    const before = await snapshot('customer', 'sales');
+    expect(await customers.customerIdUpdate([{ ...entry, LocalId: t.local }])).toBe(false);
+    expect(env.crash.keys.get('SqlLite')).toBe('customerIdUpdate');
+    expect(await snapshot('customer', 'sales')).toEqual(before);
   });
 });
 

@@ -4,6 +4,7 @@ import { ITEMS_PAGE_SIZE, SqlItems } from '../../src/services/sqlLiteConfig/sqlI
 import { SqlItemsAdd } from '../../src/services/sqlLiteConfig/sqlItemsAdd';
 import { env } from '../support/env';
 import {
+  insertBatch,
   insertGroup,
   insertItem,
   insertSale,
@@ -13,6 +14,7 @@ import {
   insertTax,
   insertUnit,
   rows,
+  snapshot,
   tableRows,
   type LineFixture,
 } from '../support/db';
@@ -172,6 +174,107 @@ describe('itemIdUpdate', () => {
     expect(env.crash.keys.get('SqlLite')).toBe('itemIdUpdate');
     expect(await rows('SELECT Online_Id FROM items ORDER BY ID')).toEqual([{ Online_Id: 601 }, { Online_Id: 0 }]);
     expect(await items.itemIdUpdate(undefined as never)).toBe(false);
+  });
+});
+
+describe('itemIdUpdate onto a server id a downloaded item already carries', () => {
+  /**
+   * "Lemon Soda" came down from the server as item 150 (10 in the van), and
+   * the device made its own "Lemon Soda" too, sold 3 of it (one sale already
+   * sent), took one back, ordered and requested it and gave it a batch.
+   */
+  async function twins() {
+    const downloaded = await insertItem({ name: 'Lemon Soda', uomId: unit, saleRate: 12, hasBatch: 1, stock: 10, onlineId: 150 });
+    const local = await insertItem({ name: 'Lemon Soda', uomId: unit, saleRate: 11, stock: -3, fav: 1, online: 1 });
+    const other = await insertItem({ name: 'Cola', uomId: unit, stock: 4, onlineId: 601 });
+    const line = (itemId: number, qty: number): LineFixture => ({ itemId, uomId: unit, qty, rate: 11 });
+    const batch = await insertBatch({ itemId: local, batchNo: 'L1' });
+    const unsent = await insertSale({ no: 1, lines: [line(local, 2), line(other, 1)] });
+    const sent = await insertSale({ no: 2, onlineId: 7001, lines: [line(local, 1)] });
+    await insertSalesReturn({ no: 1, lines: [line(local, 1)] });
+    await insertSalesOrder({ no: 1, lines: [line(local, 5)] });
+    await insertStockRequest({ lines: [{ itemId: local, uomId: unit, qty: 6 }] });
+    return { downloaded, local, other, batch, unsent, sent };
+  }
+
+  const linesOf = (table: string) => rows(`SELECT Item_Id, Qty FROM ${table} ORDER BY ID`);
+
+  it('folds the device\'s item into the downloaded one: every line and batch follows, the stock is summed, one row is left', async () => {
+    const t = await twins();
+    const before = await tableRows('items');
+    expect(await items.itemIdUpdate([{ ID: 150, LocalId: t.local }])).toBe(true);
+
+    const after = await tableRows('items');
+    expect(after.map((r) => [r.ID, r.Online_Id])).toEqual([[t.downloaded, 150], [t.other, 601]]);
+    // The server's record keeps its own name and rates; the van's stock of both is one figure.
+    expect(after[0]).toEqual({ ...before[0], Stock: 7, Fav: 1 });
+    expect(after[1]).toEqual(before[2]);
+    expect(await linesOf('sales_items')).toEqual([
+      { Item_Id: t.downloaded, Qty: 2 },
+      { Item_Id: t.other, Qty: 1 },
+      { Item_Id: t.downloaded, Qty: 1 },
+    ]);
+    for (const table of ['sales_return_items', 'sales_order_items', 'stock_request_items']) {
+      expect((await linesOf(table)).map((r) => r.Item_Id)).toEqual([t.downloaded]);
+    }
+    expect(await rows('SELECT ID, Item_Id FROM batch')).toEqual([{ ID: t.batch, Item_Id: t.downloaded }]);
+    expect(await rows('SELECT Item_Id, TotalQty, Lines FROM best_sellers ORDER BY Item_Id')).toEqual([
+      { Item_Id: t.downloaded, TotalQty: 3, Lines: 2 },
+      { Item_Id: t.other, TotalQty: 1, Lines: 1 },
+    ]);
+    expect(await items.checkItemsRefExist(t.local)).toBe(0);
+  });
+
+  it('gives the server id to the device\'s item itself when no other item carries it', async () => {
+    const t = await twins();
+    await rows('UPDATE items SET Online_Id = 151 WHERE ID = ?', [t.downloaded]);
+    expect(await items.itemIdUpdate([{ ID: 150, LocalId: t.local }])).toBe(true);
+    expect(await rows('SELECT ID, Online_Id, Stock FROM items ORDER BY ID')).toEqual([
+      { ID: t.downloaded, Online_Id: 151, Stock: 10 },
+      { ID: t.local, Online_Id: 150, Stock: -3 },
+      { ID: t.other, Online_Id: 601, Stock: 4 },
+    ]);
+    expect(await items.checkItemsRefExist(t.local)).toBe(5);
+  });
+
+  // A fold that cannot finish leaves the database as it was: no line half moved, no stock counted twice.
+  it.each([
+    ['moving the stock request lines', 'BEFORE UPDATE ON stock_request_items'],
+    ['adding up the stock', 'BEFORE UPDATE OF Stock ON items'],
+    ['removing the folded item', 'BEFORE DELETE ON items'],
+  ])('a failure while %s changes nothing and answers false', async (_step, when) => {
+    const t = await twins();
+    const tables = ['items', 'sales_items', 'sales_return_items', 'sales_order_items', 'stock_request_items', 'batch'];
+    const state = async () => [await snapshot(...tables), await rows('SELECT * FROM best_sellers ORDER BY Item_Id')];
+    const before = await state();
+    await rows(`CREATE TRIGGER refuse ${when} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    expect(await items.itemIdUpdate([{ ID: 150, LocalId: t.local }])).toBe(false);
+    expect(env.crash.keys.get('SqlLite')).toBe('itemIdUpdate');
+    expect(await state()).toEqual(before);
+  });
+
+  it('keeps the folds before a failing entry, and leaves that entry\'s item whole', async () => {
+    const t = await twins();
+    const soap = await insertItem({ name: 'Soap', uomId: unit, stock: 2, onlineId: 160 });
+    const localSoap = await insertItem({ name: 'Soap', uomId: unit, stock: -1, online: 1 });
+    await insertSale({ no: 3, lines: [{ itemId: localSoap, uomId: unit, qty: 1, rate: 5 }] });
+    await rows(`CREATE TRIGGER refuse BEFORE DELETE ON items WHEN OLD.ID = ${localSoap} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    expect(await items.itemIdUpdate([{ ID: 150, LocalId: t.local }, { ID: 160, LocalId: localSoap }])).toBe(false);
+    expect(await rows('SELECT ID, Online_Id, Stock FROM items WHERE ID IN (?, ?, ?, ?) ORDER BY ID', [t.downloaded, t.local, soap, localSoap])).toEqual([
+      { ID: t.downloaded, Online_Id: 150, Stock: 7 },
+      { ID: soap, Online_Id: 160, Stock: 2 },
+      { ID: localSoap, Online_Id: 0, Stock: -1 },
+    ]);
+    expect(await items.checkItemsRefExist(localSoap)).toBe(1);
+  });
+
+  // A server id that is not a whole number above 0 would match every item not yet on the server.
+  it.each([[0], [-4], [null], ['15x'], [1.5]])('refuses the server id %j and changes nothing', async (id) => {
+    const t = await twins();
+    const before = await tableRows('items');
+    expect(await items.itemIdUpdate([{ ID: id, LocalId: t.local }])).toBe(false);
+    expect(env.crash.keys.get('SqlLite')).toBe('itemIdUpdate');
+    expect(await tableRows('items')).toEqual(before);
   });
 });
 

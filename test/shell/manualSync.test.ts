@@ -161,13 +161,46 @@ describe('a name clash during the manual sync', () => {
     await sync;
   });
 
-  it('merged: the item takes the server\'s id, nothing more is posted for it, and the sale goes with it', async () => {
-    const { item, sync, conflicts } = await clash();
+  it('merged: the device\'s item folds into the server\'s item the download brought, stock and sale with it; nothing more is posted for it', async () => {
+    fake.seed('stock', [{ ID: 8100, Item_Id: 150, Qty: 10 }], { terminal: 1 });
+    const { item, sale, sync, conflicts } = await clash();
+    // The sale took 2 of the device's own "Lemon Soda" out of the van.
+    await rows('UPDATE items SET Stock = -2 WHERE ID = ?', [item]);
     await conflicts.merge(conflicts.entries[0]);
     await sync;
-    expect(await rows('SELECT Online_Id FROM items WHERE ID = ?', [item])).toEqual([{ Online_Id: 150 }]);
+    const kept = await rows('SELECT ID, Stock FROM items WHERE Online_Id = 150');
+    expect(kept.map((r) => r.Stock)).toEqual([8]);
+    expect(await rows('SELECT ID FROM items WHERE ID = ?', [item])).toEqual([]);
+    expect(await rows('SELECT Item_Id FROM sales_items WHERE Sale_Id = ?', [sale])).toEqual([{ Item_Id: kept[0].ID }]);
     expect(postedKinds()).toEqual(['items', 'sales']);
     expect(fake.uploads.find((u) => u.kind === 'sales')!.records[0].details).toEqual([expect.objectContaining({ itemId: 150 })]);
+    expect(env.ui.toasts).toEqual(['sync successful']);
+
+    // A later change of the server's item reaches the one row the sale names.
+    fake.change('items', { ID: 150, Item: 'Lemon Soda 500 ml' });
+    await manualSync();
+    expect(await rows('SELECT ID, Item FROM items WHERE Online_Id = 150')).toEqual([{ ID: kept[0].ID, Item: 'Lemon Soda 500 ml' }]);
+    expect(env.ui.toasts).toEqual(['sync successful', 'sync successful']);
+  });
+
+  it('merged: the device\'s customer folds into the server\'s customer the download brought; its sale and receipt go with the server\'s ids', async () => {
+    fake.seed('customers', [{ ID: 40, Name: 'New Corner Shop', Mob: '9000000001', active: 1, Acc_Id: 9, Credit_Cust: 0, Credit_Limit: 0 }]);
+    const customer = await localCustomer();
+    const sale = await insertSale({ no: 1, custId: customer, lines: [colaLine(m)] });
+    const receipt = await insertSimpleReceipt({ custId: customer, amount: 50 });
+    const sync = manualSync();
+    const conflicts = await conflictScreen();
+    expect([conflicts.kind, conflicts.entries]).toEqual(['Customer', [{ ID: 40, LocalId: customer, Name: 'New Corner Shop', Acc_Id: 9 }]]);
+    await conflicts.merge(conflicts.entries[0]);
+    await sync;
+    const kept = await rows('SELECT ID FROM customer WHERE Online_Id = 40');
+    expect(kept).toHaveLength(1);
+    expect(await rows('SELECT ID FROM customer WHERE ID = ?', [customer])).toEqual([]);
+    expect(await rows('SELECT Cust_Id FROM sales WHERE ID = ?', [sale])).toEqual([{ Cust_Id: kept[0].ID }]);
+    expect(await rows('SELECT Cust_Id FROM simpleReceipt WHERE ID = ?', [receipt])).toEqual([{ Cust_Id: kept[0].ID }]);
+    expect(postedKinds()).toEqual(['customer', 'sales', 'receipt/1']);
+    expect(fake.uploads.find((u) => u.kind === 'sales')!.records[0]).toMatchObject({ custId: 40, custAccId: 9 });
+    expect(fake.uploads.find((u) => u.kind.startsWith('receipt'))!.records[0]).toMatchObject({ Cust_Id: 9 });
     expect(env.ui.toasts).toEqual(['sync successful']);
   });
 
@@ -235,6 +268,21 @@ describe('conflict screen', () => {
     await state.mergeAll();
     expect(await answer()).toBe(true);
     expect(await rows('SELECT Online_Id FROM items WHERE ID IN (?, ?) ORDER BY ID', [a, b])).toEqual([{ Online_Id: 0 }, { Online_Id: 12 }]);
+  });
+
+  it('"Merge All" folds a clash whose server record the download brought into that record, and gives the others the server\'s id', async () => {
+    const downloaded = await insertItem({ name: 'Tea', stock: 4, onlineId: 11 });
+    const tea = await insertItem({ name: 'Tea', stock: -1, online: 1 });
+    const soap = await insertItem({ name: 'Soap', online: 1 });
+    const sale = await insertSale({ no: 1, lines: [{ itemId: tea, uomId: 1, qty: 1, rate: 5 }, { itemId: soap, uomId: 1, qty: 1, rate: 5 }] });
+    const { state, answer } = open({ kind: 'Item', entries: [{ ID: 11, LocalId: tea, Item: 'Tea' }, { ID: 12, LocalId: soap, Item: 'Soap' }] });
+    await state.mergeAll();
+    expect(await answer()).toBe(true);
+    expect(await rows('SELECT ID, Online_Id, Stock FROM items WHERE ID IN (?, ?, ?) ORDER BY ID', [downloaded, tea, soap])).toEqual([
+      { ID: downloaded, Online_Id: 11, Stock: 3 },
+      { ID: soap, Online_Id: 12, Stock: 0 },
+    ]);
+    expect(await rows('SELECT Item_Id FROM sales_items WHERE Sale_Id = ? ORDER BY ID', [sale])).toEqual([{ Item_Id: downloaded }, { Item_Id: soap }]);
   });
 
   it('the rename dialog is told the clash\'s record, so that only it is renamed', async () => {

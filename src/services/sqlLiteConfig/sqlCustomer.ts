@@ -3,6 +3,7 @@ import type { Row } from '../../platform/database';
 import { getDatabase } from './dbHelper';
 import { guarded, guardedOr } from './repositoryFailure';
 import { countOf, requiredCountOf, entriesOf, mapOf } from './rows';
+import { CUSTOMER_SERVER_ID, serverIdOf, wholeOf, writeServerId } from './serverIdWriteBack';
 
 /** One server-id write-back entry of the customer upload's answer. */
 export interface CustomerIdEntry {
@@ -62,13 +63,20 @@ export class SqlCustomer {
     });
   }
 
-  /** Writes back server and account ids entry by entry, without a transaction; false at the first failure. */
+  /**
+   * Writes back server and account ids entry by entry, each entry in its own
+   * transaction; a customer whose server id a downloaded customer already
+   * carries folds into that customer (serverIdWriteBack.ts). False at the
+   * first failure, the entries before it written.
+   */
   customerIdUpdate(list: readonly CustomerIdEntry[]): Promise<boolean> {
     return guardedOr('customerIdUpdate', false, async () => {
-      const entries = entriesOf(list, 'The customer id write-back');
+      const what = CUSTOMER_SERVER_ID.what;
+      const entries = entriesOf(list, what);
       const db = await getDatabase();
       for (const e of entries) {
-        await db.rawUpdate('UPDATE customer SET Online_Id=? , Online= 0,Acc_Id=? WHERE ID = ? ;', [e.ID, e.Acc_Id, e.LocalId]);
+        const account = wholeOf(e.Acc_Id, what, 'Acc_Id');
+        await writeServerId(db, CUSTOMER_SERVER_ID, serverIdOf(e.ID, what), wholeOf(e.LocalId, what, 'LocalId'), [account]);
       }
       return true;
     });

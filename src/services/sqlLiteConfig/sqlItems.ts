@@ -6,6 +6,7 @@ import { itemPageArgs, itemPageOf, itemPageSql, type ItemPage } from './itemPage
 import { STARTS_WITH, startsWithPattern } from './nameSearch';
 import { guarded, guardedOr } from './repositoryFailure';
 import { requiredCountOf, entriesOf } from './rows';
+import { ITEM_SERVER_ID, serverIdOf, wholeOf, writeServerId } from './serverIdWriteBack';
 
 /** Rows the item list reads at a time: more than a phone screen holds. */
 export const ITEMS_PAGE_SIZE = 50;
@@ -62,13 +63,19 @@ export class SqlItems {
     return guarded('deleteItem', async () => (await getDatabase()).rawDelete('DELETE FROM  items WHERE ID = ? ;', [itemId]));
   }
 
-  /** Writes back the server ids entry by entry, without a transaction; false at the first failure. */
+  /**
+   * Writes back the server ids entry by entry ("ID" onto the item whose ID is
+   * "LocalId"), each entry in its own transaction; an item whose server id a
+   * downloaded item already carries folds into that item (serverIdWriteBack.ts).
+   * False at the first failure, the entries before it written.
+   */
   itemIdUpdate(list: readonly ItemIdEntry[]): Promise<boolean> {
     return guardedOr('itemIdUpdate', false, async () => {
-      const entries = entriesOf(list, 'The item id write-back');
+      const what = ITEM_SERVER_ID.what;
+      const entries = entriesOf(list, what);
       const db = await getDatabase();
       for (const e of entries) {
-        await db.rawUpdate('UPDATE Items SET Online_Id=? , Online= 0 WHERE ID = ? ;', [e.ID, e.LocalId]);
+        await writeServerId(db, ITEM_SERVER_ID, serverIdOf(e.ID, what), wholeOf(e.LocalId, what, 'LocalId'));
       }
       return true;
     });
