@@ -1,6 +1,7 @@
 // Generated histories of van sales (a year, three years), and the reads that
 // must not grow with them: the dashboard figures, the latest documents, a
-// month's day book, the item list's first page, the month lists of sales,
+// month's day book (the screen's first page and the whole report that is
+// printed), the item list's first page, the month lists of sales,
 // returns and orders; besides them the item picking search, the 50-line sale
 // save (it keeps the running figures) and the opening of the file. The same
 // code runs in Node and in the browser; the raw sides run the very same
@@ -14,7 +15,7 @@ import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
 import { filterArgs } from '../../src/services/sqlLiteConfig/listFilter';
 import { FIGURE_TRIGGER_NAMES, FIGURES_SQL } from '../../src/services/sqlLiteConfig/runningFigures';
 import { DASHBOARD_SQL, monthTotalArgs, SqlDashBord } from '../../src/services/sqlLiteConfig/sqlDashboard';
-import { DAY_BOOK_SQL, dayBookOf, SqlDayBook } from '../../src/services/sqlLiteConfig/sqlDayBook';
+import { DAY_BOOK_PAGE_SIZE, DAY_BOOK_SQL, dayBookItemsOf, dayBookOf, dayBookPageArgs, rangeArgs, SqlDayBook } from '../../src/services/sqlLiteConfig/sqlDayBook';
 import { itemPageArgs } from '../../src/services/sqlLiteConfig/itemPages';
 import { startsWithPattern } from '../../src/services/sqlLiteConfig/nameSearch';
 import { ITEMS_PAGE_SIZE, ITEMS_PAGE_SQL, SqlItems } from '../../src/services/sqlLiteConfig/sqlItems';
@@ -30,7 +31,8 @@ import { random } from '../../test/support/random';
 export const FIGURE_CASES = {
   figures: 'dashboard figures',
   latest: 'latest ten documents',
-  dayBook: "a month's day book",
+  dayBookPage: "a month's day book: first screenful",
+  dayBook: "a month's day book: whole report (printing)",
   itemsPage: 'item list: first page (empty search)',
   itemsKeystroke: 'item list: first page per keystroke',
   salesList: "a month's sales list",
@@ -250,6 +252,7 @@ export async function layerFigures(now: Date, { rounds }: FigureRounds): Promise
   check(((await dashboard.getDashBordListData()) ?? []).length === 10, 'latest documents');
   check((await dashboard.getDataForChart()).ChartData?.length === 4, 'best sellers');
   check((await dayBook.getDayBookReport(range)).DayBook.length > 0, 'day book rows');
+  check((await dayBook.getDayBookPage(range)).rows.length === DAY_BOOK_PAGE_SIZE, "day book's first page");
   check((await orders.getSalesOrderDataList(months[1])).length > 0, 'orders last month');
   const perMonth = (read: (f: Filter) => Promise<unknown>) => measure(rounds, async () => {
     for (const f of months) await read(f);
@@ -260,6 +263,7 @@ export async function layerFigures(now: Date, { rounds }: FigureRounds): Promise
   const timings: Timings = {
     [FIGURE_CASES.figures]: await measure(rounds, () => dashboard.getDataForChart()),
     [FIGURE_CASES.latest]: await measure(rounds, () => dashboard.getDashBordListData()),
+    [FIGURE_CASES.dayBookPage]: await measure(rounds, () => dayBook.getDayBookPage(range, 0, DAY_BOOK_PAGE_SIZE)),
     [FIGURE_CASES.dayBook]: await measure(rounds, () => dayBook.getDayBookReport(range)),
     [FIGURE_CASES.itemsPage]: await measure(rounds, () => items.getItemsPage('')),
     [FIGURE_CASES.itemsKeystroke]: await perKeystroke((text) => items.getItemsPage(text)),
@@ -296,7 +300,8 @@ const rowsOf = (db: RawDb, sql: string, args: readonly unknown[]): Row[] => db.a
 /** The same statements, on the bare engine, synchronously (on a file from `buildRawFile`). */
 export function rawFigures(db: RawDb, now: Date, { rounds }: FigureRounds): Timings {
   const range = lastMonthRange(now);
-  const dayArgs = [range.FromDate, range.ToDate, range.FromDate, range.ToDate];
+  const dayArgs = rangeArgs(range);
+  const firstPageArgs = dayBookPageArgs(range, 0, DAY_BOOK_PAGE_SIZE);
   const months = monthFilters(now).map(filterArgs);
   const perMonth = (sql: string) => measureSync(rounds, () => months.forEach((args) => rowsOf(db, sql, args))) / months.length;
   const perKeystroke = (search: (text: string) => void) => measureSync(rounds, () => KEYSTROKES.forEach(search)) / KEYSTROKES.length;
@@ -307,6 +312,9 @@ export function rawFigures(db: RawDb, now: Date, { rounds }: FigureRounds): Timi
   const timings: Timings = {
     [FIGURE_CASES.figures]: measureSync(rounds, () => rowsOf(db, DASHBOARD_SQL.figures, monthTotalArgs(now))),
     [FIGURE_CASES.latest]: measureSync(rounds, () => rowsOf(db, DASHBOARD_SQL.latestDocuments, [])),
+    [FIGURE_CASES.dayBookPage]: measureSync(rounds, () => {
+      dayBookItemsOf(rowsOf(db, DAY_BOOK_SQL.pageUnitRows, firstPageArgs));
+    }),
     [FIGURE_CASES.dayBook]: measureSync(rounds, () => {
       dayBookOf(rowsOf(db, DAY_BOOK_SQL.unitRows, dayArgs));
     }),

@@ -1,5 +1,6 @@
 // The day book: the filter panel (days), the print and clear menu, and one
-// card per item with its quantity, amount and unit lines.
+// card per item with its quantity, amount and unit lines, read a page at a
+// time as the list is scrolled.
 import { IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { DayRangePanel, ListAppBar, RowList } from '../commonPages/ListScreenParts';
@@ -16,7 +17,7 @@ export function DayBook({ route }: ScreenProps<unknown>): ReactElement {
         onBack={() => route.close(undefined)}
         onFilter={() => state.togglePanel()}
         actions={[
-          { label: 'Print', value: 'Print', onSelect: () => state._dayBookForPrint() },
+          { label: 'Print', value: 'Print', onSelect: () => state._dayBookForPrint().catch(reportTo('dayBook', '_dayBookForPrint')) },
           { label: 'Clear', value: 'Clear', onSelect: () => state.clear().catch(reportTo('dayBook', 'clear')) },
         ]}
       />
@@ -26,21 +27,23 @@ export function DayBook({ route }: ScreenProps<unknown>): ReactElement {
           label="Day book"
           emptyText={state.rows ? state.emptyText : undefined}
           items={state.rows ?? []}
-          keyOf={(row, i) => `${String(row['Item_Id'])}-${i}`}
-          renderRow={(row) => (
-            <div className="tomri-card" role="listitem" data-day-book-item={String(row['Item_Id'])}>
+          keyOf={(entry) => String(entry.item['Item_Id'])}
+          resetKey={state.listsVersion}
+          onRowsShown={(first, last) => state.showRows(first, last)}
+          renderRow={(entry) => (
+            <div className="tomri-card" role="listitem" data-day-book-item={String(entry.item['Item_Id'])}>
               <IonItem lines="none">
                 <IonLabel>
-                  <h2>{state.itemName(row)}</h2>
-                  {state.unitLines(row).map((line, i) => (
+                  <h2>{state.itemName(entry.item)}</h2>
+                  {state.unitLines(entry).map((line, i) => (
                     <p key={i} className="tomri-unit-line">
                       {line}
                     </p>
                   ))}
                 </IonLabel>
                 <div slot="end" className="tomri-row-end tomri-bold">
-                  <span data-field="qty">{state.qtyText(row)}</span>
-                  <span data-field="price">{state.priceText(row)}</span>
+                  <span data-field="qty">{state.qtyText(entry.item)}</span>
+                  <span data-field="price">{state.priceText(entry.item)}</span>
                 </div>
               </IonItem>
             </div>

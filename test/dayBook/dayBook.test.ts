@@ -43,15 +43,33 @@ async function fixture() {
 }
 
 const card = (s: DayBookState, name: string) => {
-  const row = s.rows!.find((r) => r['Item'] === name)!;
-  return [s.qtyText(row), s.priceText(row), s.unitLines(row).sort()];
+  const entry = s.rows!.loadedRows().find((r) => r.item['Item'] === name)!;
+  return [s.qtyText(entry.item), s.priceText(entry.item), s.unitLines(entry).sort()];
 };
+
+/** Today's sale of `count` items named "Item 001" on, one line each at quantity n. */
+async function manyItems(count: number): Promise<void> {
+  const pcs = await insertUnit({ name: 'Pcs' });
+  const lines: LineFixture[] = [];
+  for (let n = 1; n <= count; n++) {
+    const itemId = await insertItem({ name: `Item ${String(n).padStart(3, '0')}`, uomId: pcs, taxId: null });
+    lines.push({ itemId, uomId: pcs, qty: n, rate: 1, taxId: null });
+  }
+  await insertSale({ date: '2024-03-05 10:00:00', lines });
+}
+/** The receipt printer on 2-inch paper. */
+function useReceiptPrinter(): void {
+  Shared.printerModel = 1;
+  Shared.defaultPrinterAddress = 'AA:BB';
+  Shared.defaultPrinterSize = '2';
+}
+const names = (s: DayBookState) => s.rows!.loadedRows().map((r) => r.item['Item']);
 
 describe('the day book', () => {
   it("opens on today's sales net of returns, valued as stored, with the quantity per unit", async () => {
     await fixture();
     const state = await openDayBook();
-    expect(state.rows!.map((r) => r['Item']).sort()).toEqual(['Juice', 'Salt', 'Tea']);
+    expect(names(state)).toEqual(['Juice', 'Salt', 'Tea']);
     expect(card(state, 'Tea')).toEqual(['Qty : 7.00', 'Price : 262.50', ['Box     2.0', 'Pcs     5.0']]);
     expect(card(state, 'Juice')).toEqual(['Qty : 2.00', 'Price : 224.00', ['Pcs     2.0']]);
     expect(card(state, 'Salt')).toEqual(['Qty : -1.00', 'Price : -20.00', ['Pcs     -1.0']]);
@@ -68,7 +86,7 @@ describe('the day book', () => {
     expect([card(state, 'Tea')[0], state.panelHeight]).toEqual(['Qty : 57.00', 0]);
     state.setFromDate(new Date(2024, 2, 6));
     await state.applyFilter();
-    expect(state.rows).toEqual([]);
+    expect(state.rows!.length).toBe(0);
     state.togglePanel();
     await state.clear();
     expect([state.rows!.length, state.panelHeight, state.range.fromText, state.range.toText]).toEqual([3, 210, '2024-03-05', '2024-03-05']);
@@ -86,13 +104,11 @@ describe('the day book', () => {
 
   it('prints the rows shown under the days they were loaded for, with the user name', async () => {
     await fixture();
-    Shared.printerModel = 1;
-    Shared.defaultPrinterAddress = 'AA:BB';
-    Shared.defaultPrinterSize = '2';
+    useReceiptPrinter();
     Shared.user = { Name: 'Ravi' };
     const state = await openDayBook();
     state.setFromDate(new Date(2024, 2, 1));
-    state._dayBookForPrint();
+    await state._dayBookForPrint();
     await finishPrintJobs(clock);
     const printed = env.printer.printedTexts.join('\n');
     expect(printed).toContain('Item Sale Report');
@@ -100,6 +116,44 @@ describe('the day book', () => {
     expect(printed).not.toContain('2024-03-01');
     expect(printed).toContain('Ravi');
     expect(printed).toContain('Juice');
+  });
+
+  it('reads the first page of items first and the next as the list shows its rows; a new range starts at the top', async () => {
+    await manyItems(60);
+    const state = await openDayBook();
+    expect([state.rows!.length, names(state).length, names(state)[49]]).toEqual([60, 50, 'Item 050']);
+    expect(state.rows!.at(55)).toBeUndefined();
+    const version = state.listsVersion;
+    state.showRows(40, 59);
+    await settle();
+    const deep = state.rows!.at(59)!;
+    expect([deep.item['Item'], state.qtyText(deep.item), state.unitLines(deep)]).toEqual(['Item 060', 'Qty : 60.00', ['Pcs     60.0']]);
+    state.setToDate(new Date(2024, 2, 6));
+    await state.applyFilter();
+    expect([state.rows!.length, names(state).length, state.listsVersion]).toEqual([60, 50, version + 1]);
+  });
+
+  it('prints the whole report, also the items not yet read for the screen', async () => {
+    await manyItems(60);
+    useReceiptPrinter();
+    const state = await openDayBook();
+    expect(names(state)).not.toContain('Item 060');
+    await state._dayBookForPrint();
+    await finishPrintJobs(clock);
+    const printed = env.printer.printedTexts.join('\n');
+    expect(printed).toContain('Item 001');
+    expect(printed).toContain('Item 060');
+  });
+
+  it('prints nothing, and reports it, when the report cannot be read', async () => {
+    await fixture();
+    useReceiptPrinter();
+    const state = await openDayBook();
+    await (await getDatabase()).execute('DROP TABLE sales_return_items');
+    await state._dayBookForPrint();
+    await finishPrintJobs(clock);
+    expect(env.printer.printedTexts).toEqual([]);
+    expect(env.crash.keys.get('dayBook')).toBe('_dayBookForPrint');
   });
 
   it('keeps the rows it has when a load fails, and reports it', async () => {

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../src/platform';
 import { SqlDashBord } from '../../src/services/sqlLiteConfig/sqlDashboard';
-import { SqlDayBook } from '../../src/services/sqlLiteConfig/sqlDayBook';
-import { FakeClock } from '../support/env';
+import { SqlDayBook, type DayBookItem } from '../../src/services/sqlLiteConfig/sqlDayBook';
+import { RepositoryFailure } from '../../src/services/sqlLiteConfig/repositoryFailure';
+import { env, FakeClock } from '../support/env';
 import { insertCustomer, insertItem, insertSale, insertSalesReturn, insertTax, insertUnit, type LineFixture } from '../support/db';
 
 const dashboard = new SqlDashBord();
@@ -182,5 +183,99 @@ describe('getDayBookReport', () => {
   ])('answers two empty lists for %s', async (_what, from, to) => {
     await insertSale({ date: '2024-03-05 10:00:00', lines: [line(item.tea, 1, 10)] });
     expect(await report(from, to)).toEqual({ DayBook: [], UomList: [] });
+  });
+});
+
+describe('getDayBookPage', () => {
+  const range = { FromDate: '2024-03-05', ToDate: '2024-03-06' };
+
+  /**
+   * Two days of sales and returns: Tea in two units, a second item named Tea,
+   * Milk at a tax-inclusive rate, Salt only returned, Rice on the second day,
+   * an item whose row has gone (it has no name), "jam" in lower case (after
+   * the capitals in text order), and Sugar the day after the range.
+   */
+  async function twoDays() {
+    const twin = await insertItem({ name: 'Tea', uomId: unit, taxId: tax });
+    const jam = await insertItem({ name: 'jam', uomId: unit, taxId: tax });
+    const inclusive = (qty: number) => line(item.milk, qty, 112, { taxable: qty * 100, taxAmount: qty * 6, taxAmount1: qty * 6, cess: 0 });
+    await insertSale({
+      date: '2024-03-05 09:00:00',
+      lines: [line(item.tea, 4, 10), line(item.tea, 1, 100, { uomId: box }), line(twin, 2, 10), inclusive(3), line(9999, 1, 5), line(jam, 1, 7)],
+    });
+    await insertSalesReturn({ date: '2024-03-05 12:00:00', lines: [line(item.tea, 1, 10), line(item.salt, 2, 2), inclusive(1)] });
+    await insertSale({ date: '2024-03-06 23:59:59', lines: [line(item.rice, 3, 30), line(twin, 1, 10, { uomId: box })] });
+    await insertSale({ date: '2024-03-07 00:00:00', lines: [line(item.sugar, 5, 10)] });
+    return { twin, jam };
+  }
+
+  async function everyPage(size: number): Promise<{ items: DayBookItem[]; totals: number[] }> {
+    const items: DayBookItem[] = [];
+    const totals: number[] = [];
+    for (let offset = 0; ; offset += size) {
+      const page = await dayBook.getDayBookPage(range, offset, size);
+      totals.push(page.total);
+      if (page.rows.length === 0) return { items, totals };
+      expect(page.rows.length).toBeLessThanOrEqual(size);
+      items.push(...page.rows);
+    }
+  }
+
+  it('orders the report by item name, items of one name by id, an item\'s units together', async () => {
+    const { twin, jam } = await twoDays();
+    const { DayBook, UomList } = await dayBook.getDayBookReport(range);
+    expect(DayBook.map((r) => [r.Item, r.Item_Id])).toEqual([
+      [null, 9999], ['Milk', item.milk], ['Rice', item.rice], ['Salt', item.salt], ['Tea', item.tea], ['Tea', twin], ['jam', jam],
+    ]);
+    expect(UomList.map((r) => [r.Item_Id, r.UoM])).toEqual([
+      [9999, 'Nos'], [item.milk, 'Nos'], [item.rice, 'Nos'], [item.salt, 'Nos'], [item.tea, 'Nos'], [item.tea, 'Box'], [twin, 'Nos'], [twin, 'Box'], [jam, 'Nos'],
+    ]);
+  });
+
+  it.each([1, 2, 3, 4, 50])('reads the report %i items at a time: the same rows, order and values, each item with its units', async (size) => {
+    await twoDays();
+    const whole = await dayBook.getDayBookReport(range);
+    const { items, totals } = await everyPage(size);
+    expect(items.map((i) => i.item)).toEqual(whole.DayBook);
+    expect(items.flatMap((i) => i.units)).toEqual(whole.UomList);
+    for (const { item: row, units } of items) expect(units.every((u) => u.Item_Id === row.Item_Id)).toBe(true);
+    // Every page tells the length of the whole list; a page past the end tells nothing.
+    expect(totals).toEqual([...totals.slice(0, -1).map(() => 7), 0]);
+  });
+
+  it('gives the card figures of the report: Tea in two units, Milk net of its tax-inclusive return', async () => {
+    await twoDays();
+    const [page] = [await dayBook.getDayBookPage(range, 1, 4)];
+    const card = (name: string) => page.rows.find((i) => i.item.Item === name)!;
+    expect(page.rows.map((i) => i.item.Item)).toEqual(['Milk', 'Rice', 'Salt', 'Tea']);
+    expect(card('Tea').item).toMatchObject({ TotalQty: 4, Item_Id: item.tea });
+    expect(card('Tea').item.totalPrice).toBeCloseTo((40 + 100 - 10) * 1.12, 9);
+    expect(card('Tea').units.map((u) => [u.UoM, u.TotalQty, u.totalPrice])).toEqual([['Nos', 3, 30], ['Box', 1, 100]]);
+    expect(card('Milk').item).toMatchObject({ TotalQty: 2, totalPrice: 224 });
+    expect(card('Salt').item).toMatchObject({ TotalQty: -2 });
+    expect(page.total).toBe(7);
+  });
+
+  it.each([
+    ['a from day after the to day', { FromDate: '2024-03-06', ToDate: '2024-03-05' }],
+    ['a range without documents', { FromDate: '2023-01-01', ToDate: '2023-12-31' }],
+    ['texts that are not dates', { FromDate: "2024' OR '1'='1", ToDate: 'never' }],
+  ])('answers no items for %s', async (_what, days) => {
+    await twoDays();
+    expect(await dayBook.getDayBookPage(days)).toEqual({ rows: [], total: 0 });
+  });
+
+  it.each([
+    ['a negative offset', () => dayBook.getDayBookPage(range, -1, 10)],
+    ['a fractional offset', () => dayBook.getDayBookPage(range, 1.5, 10)],
+    ['an empty page', () => dayBook.getDayBookPage(range, 0, 0)],
+    ['a page too large', () => dayBook.getDayBookPage(range, 0, 1001)],
+    ['a range that is no map', () => dayBook.getDayBookPage('2024-03-05' as never)],
+  ])('fails %s with a report, and the rows stay', async (_what, call) => {
+    await twoDays();
+    await expect(call()).rejects.toBeInstanceOf(RepositoryFailure);
+    expect(env.crash.keys.get('SqlLite')).toBe('getDayBookPage');
+    expect(String(env.crash.logs.at(-1))).toMatch(/page starts at|page holds|day range needs a map/);
+    expect((await dayBook.getDayBookPage(range)).total).toBe(7);
   });
 });

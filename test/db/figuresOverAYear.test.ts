@@ -195,6 +195,22 @@ describe('the figures over a year of documents', () => {
     }
   });
 
+  it.each([1, 5])("gives every range's day book %i items at a time as the whole report", async (size) => {
+    for (const [from, to] of ranges()) {
+      const range = { FromDate: from, ToDate: to };
+      const whole = await dayBook.getDayBookReport(range);
+      const items = [];
+      for (let offset = 0; ; offset += size) {
+        const page = await dayBook.getDayBookPage(range, offset, size);
+        if (page.rows.length === 0) break;
+        expect(page.total, `${from} to ${to} at ${offset}`).toBe(whole.DayBook.length);
+        items.push(...page.rows);
+      }
+      expect(items.map((i) => i.item), `day book ${from} to ${to}`).toEqual(whole.DayBook);
+      expect(items.flatMap((i) => i.units), `units ${from} to ${to}`).toEqual(whole.UomList);
+    }
+  });
+
   it("lists every range's sales, returns and orders of the rows, for every customer, the cash customer and one customer", async () => {
     const lists = [
       ['sales', (f: Filter) => new SqlSales().getSalesDataList(f), ORACLE.documentList('sales', 'sales_items', 'Sale_Id')],

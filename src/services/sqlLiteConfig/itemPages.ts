@@ -6,9 +6,7 @@
 // read their pages with it, each with its own columns.
 import type { Row } from '../../platform/database';
 import { STARTS_WITH, startsWithPattern } from './nameSearch';
-
-/** The most rows one page may ask for. */
-export const ITEM_PAGE_LIMIT = 1000;
+import { pageWindowArgs } from './pageWindow';
 
 /**
  * The page statement: `columns` over items I, itemGroups G and taxes T, for
@@ -27,11 +25,7 @@ ORDER BY P.Item, P.ID`;
 /** The bound values of a page: `limit` rows from row `offset` on; bad arguments fail with a clear error. */
 export function itemPageArgs(search: string, offset: number, limit: number): unknown[] {
   const pattern = startsWithPattern(search);
-  if (!Number.isInteger(offset) || offset < 0) throw new RangeError(`A page starts at a row 0 or above, not ${String(offset)}`);
-  if (!Number.isInteger(limit) || limit < 1 || limit > ITEM_PAGE_LIMIT) {
-    throw new RangeError(`A page holds 1 to ${ITEM_PAGE_LIMIT} rows, not ${String(limit)}`);
-  }
-  return [pattern, pattern, limit, offset];
+  return [pattern, pattern, ...pageWindowArgs(offset, limit)];
 }
 
 /** One page: its rows, and how many items the whole list holds (0, unknown, for a page past the end). */
