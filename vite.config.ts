@@ -122,6 +122,7 @@ export default defineConfig(({ mode }) => {
             ? {
                 contract: resolve(root, 'e2e/pages/contract.html'),
                 kit: resolve(root, 'e2e/pages/kit.html'),
+                dayBook: resolve(root, 'e2e/pages/dayBook.html'),
                 printer: resolve(root, 'e2e/pages/printer.html'),
                 bench: resolve(root, 'bench/pages/bench.html'),
                 picking: resolve(root, 'bench/pages/picking.html'),
