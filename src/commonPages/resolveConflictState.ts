@@ -1,6 +1,7 @@
 // The conflict screen: the items or customers the company server refused
 // because it holds records of the same names. Each is merged (the local record
-// takes the server's id, so it is no longer uploaded as new) or renamed (it
+// takes the server's id, so it is no longer uploaded as new, or folds into the
+// server's record when the download has brought it already) or renamed (it
 // goes again under its new name). The screen closes with true once no clash
 // is left, or when "Merge All" has merged them all; the back key leaves it
 // without an answer, keeping what was already resolved.

@@ -1,4 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { closeAllDatabases } from '../../src/platform/database';
 import { RepositoryFailure } from '../../src/services/sqlLiteConfig/repositoryFailure';
 import { ITEMS_PAGE_SIZE, SqlItems } from '../../src/services/sqlLiteConfig/sqlItems';
 import { SqlItemsAdd } from '../../src/services/sqlLiteConfig/sqlItemsAdd';
@@ -20,6 +23,7 @@ import {
 } from '../support/db';
 
 const items = new SqlItems();
+const KILL_MID_FOLD = fileURLToPath(new URL('../support/killMidFold.ts', import.meta.url));
 const form = new SqlItemsAdd();
 
 let unit: number;
@@ -198,6 +202,11 @@ describe('itemIdUpdate onto a server id a downloaded item already carries', () =
   }
 
   const linesOf = (table: string) => rows(`SELECT Item_Id, Qty FROM ${table} ORDER BY ID`);
+  /** Every row a fold may touch. */
+  const state = async () => [
+    await snapshot('items', 'sales_items', 'sales_return_items', 'sales_order_items', 'stock_request_items', 'batch'),
+    await rows('SELECT * FROM best_sellers ORDER BY Item_Id'),
+  ];
 
   it('folds the device\'s item into the downloaded one: every line and batch follows, the stock is summed, one row is left', async () => {
     const t = await twins();
@@ -244,14 +253,28 @@ describe('itemIdUpdate onto a server id a downloaded item already carries', () =
     ['removing the folded item', 'BEFORE DELETE ON items'],
   ])('a failure while %s changes nothing and answers false', async (_step, when) => {
     const t = await twins();
-    const tables = ['items', 'sales_items', 'sales_return_items', 'sales_order_items', 'stock_request_items', 'batch'];
-    const state = async () => [await snapshot(...tables), await rows('SELECT * FROM best_sellers ORDER BY Item_Id')];
     const before = await state();
     await rows(`CREATE TRIGGER refuse ${when} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
     expect(await items.itemIdUpdate([{ ID: 150, LocalId: t.local }])).toBe(false);
     expect(env.crash.keys.get('SqlLite')).toBe('itemIdUpdate');
     expect(await state()).toEqual(before);
   });
+
+  // The app killed by the system part-way through a fold (a real SIGKILL of a process writing the same file).
+  it.each(['UPDATE stock_request_items', 'DELETE FROM items', 'COMMIT'])(
+    'killed just before %j: the next start finds the items as they were, and the merge then completes',
+    async (killAt) => {
+      const t = await twins();
+      const before = await state();
+      await closeAllDatabases();
+      const child = spawnSync(process.execPath, ['--import', 'tsx', KILL_MID_FOLD, env.dbFolder, killAt, '150', String(t.local)], { encoding: 'utf8' });
+      expect(child.signal, child.stdout + child.stderr).toBe('SIGKILL');
+      expect(await state()).toEqual(before);
+      expect(await items.itemIdUpdate([{ ID: 150, LocalId: t.local }])).toBe(true);
+      expect(await rows('SELECT ID, Stock FROM items WHERE Online_Id = 150')).toEqual([{ ID: t.downloaded, Stock: 7 }]);
+      expect(await items.checkItemsRefExist(t.downloaded)).toBe(5);
+    },
+  );
 
   it('keeps the folds before a failing entry, and leaves that entry\'s item whole', async () => {
     const t = await twins();
