@@ -22,7 +22,11 @@
 //   answer to a post the server had stored never reached the device in a
 //   usable form; the protocol has no way to tell, so this is its own limit.
 //
-// The first two must be 0. Not a test: a probe, run by hand.
+// The first two must be 0. A customer posted again after a lost reply comes
+// back as a name clash once the download has brought the server's copy; the
+// conflict screen merges it, and afterwards no server id may be carried by
+// more than one customer row on the device (that figure must be 0 too).
+// Not a test: a probe, run by hand.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -260,8 +264,14 @@ async function main(): Promise<void> {
     console.log(`documents posted twice by the client:        ${f.postedTwiceByClient}`);
     console.log(`documents posted twice after a lost reply:   ${f.postedTwiceAfterLostReply}  (the protocol's own limit)`);
     console.log(`customers posted again after a lost reply, merged on the conflict screen: ${navigator.merged}`);
+    // A merge must leave one row per server record, also when the download brought that record first.
+    const shared = await rows(
+      'SELECT COUNT(*) AS n FROM (SELECT Online_Id FROM customer WHERE Online_Id > 0 GROUP BY Online_Id HAVING COUNT(*) > 1)',
+    );
+    const sharedIds = Number(shared[0].n);
+    console.log(`server ids that more than one customer row carries: ${sharedIds}`);
     if (f.pending > 0) console.log(`still pending after the last syncs:          ${f.pending}`);
-    if (f.lost > 0 || f.postedTwiceByClient > 0 || f.pending > 0) process.exitCode = 1;
+    if (f.lost > 0 || f.postedTwiceByClient > 0 || f.pending > 0 || sharedIds > 0) process.exitCode = 1;
   } finally {
     await fake.stop();
     await closeAllDatabases();
