@@ -1,7 +1,8 @@
 // Sending what the van recorded: a sale made without a network goes to the
 // company server with the side menu's "Sync", is marked sent in its list and
 // can no longer be changed; an item whose name the server already holds is
-// renamed on the conflict screen and the sync then succeeds; the settings
+// renamed on the conflict screen and the sync then succeeds, or merged into
+// the server's item that the sync brought down, leaving one; the settings
 // keep their switches and the backup screen sends its export. Servers are the
 // local fake servers with the sample company.
 import { expect, test as base } from '@playwright/test';
@@ -97,6 +98,29 @@ test('an item whose name the server holds is renamed on the conflict screen, and
   await app.sync();
   await app.expectSynced();
   expect(fake.uploads.filter((u) => u.kind === 'items')).toHaveLength(2);
+});
+
+test('an item merged on the conflict screen folds into the server\'s item the sync brought down: the van lists one of that name', async ({ app, page }) => {
+  test.setTimeout(90_000);
+  const { fake } = app;
+  await app.addItem('Ginger Beer', '30');
+  // Meanwhile the office added an item of that name; the sync's download brings it before the upload clashes.
+  fake.seed('items', [{ Item: 'Ginger Beer', UoM_Id: 1, Sale_Rate: 32, Group_Id: 1, Tax_Id: 1, Has_Batch: 0 }]);
+
+  await app.sync();
+  const conflict = app.route('ResolveConflict');
+  await expect(conflict.locator('[data-conflict]')).toHaveText(['Ginger Beer']);
+  await conflict.getByRole('button', { name: 'Merge Ginger Beer' }).click();
+  await app.expectSynced();
+  await expect(app.route('ResolveConflict')).toHaveCount(0);
+  expect(fake.uploads.filter((u) => u.kind === 'items')).toHaveLength(1);
+
+  const items = await app.openEntry('Items', 'Items');
+  await items.getByRole('button', { name: 'Search' }).click();
+  await items.getByRole('searchbox').fill('Ginger');
+  // The server's record, with its price: the device's own copy is gone into it.
+  await expect(items.locator('ion-item-sliding[data-item="Ginger Beer"]')).toHaveCount(1);
+  await expect(items.locator('ion-item-sliding[data-item="Ginger Beer"] .tomri-price')).toContainText('32');
 });
 
 test('the settings keep their switches, lead to the printer settings, and the backup screen sends its export', async ({ app, page }) => {
