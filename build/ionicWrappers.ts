@@ -85,20 +85,39 @@ export function splitIonicImports(code: string, wrappers: ReadonlySet<string>): 
   return changed ? out : undefined;
 }
 
-/** The plugin: for the app's own sources, in builds. */
-export function ionicWrappers(): Plugin {
-  const require = createRequire(import.meta.url);
-  const ionicReact = require.resolve('@ionic/react');
+// What the made modules take from @ionic/react's own imports: without them a
+// wrapper's module would not be @ionic/react's wrapper.
+const SHARED_IMPORTS: [string, RegExp][] = [
+  ['React as its default import from react', /^import React\b[^;\n]* from 'react';$/m],
+  ["createComponent from '@stencil/react-output-target/runtime'", /^import \{ createComponent \} from '@stencil\/react-output-target\/runtime';$/m],
+];
+// The app's first screens draw these: without them the module's shape has changed.
+const NEEDED = ['IonContent', 'IonInput', 'IonToolbar'];
+
+/**
+ * The plain wrappers of @ionic/react's module text (`file` names it in the
+ * message); fails, saying what is missing, when the module no longer has the
+ * shape this step splits.
+ */
+export function checkedIonicWrappers(source: string, file: string): Map<string, IonicWrapper> {
+  const wrappers = readIonicWrappers(source);
+  const missing = [
+    ...SHARED_IMPORTS.filter(([, line]) => !line.test(source)).map(([what]) => `it no longer imports ${what}`),
+    ...NEEDED.filter((name) => !wrappers.has(name)).map((name) => `its wrapper of ${name} is not a plain createComponent({...}) of its own element`),
+  ];
+  if (missing.length) {
+    throw new Error(
+      `@ionic/react (${file}) no longer has the shape build/ionicWrappers.ts splits: ${missing.join('; ')}. ` +
+        "Update the patterns in build/ionicWrappers.ts to this @ionic/react, or take ionicWrappers() out of vite.config.ts.",
+    );
+  }
+  return wrappers;
+}
+
+/** The plugin: for the app's own sources, in builds. `ionicReact` is @ionic/react's module (the installed one unless told). */
+export function ionicWrappers(ionicReact = createRequire(import.meta.url).resolve('@ionic/react')): Plugin {
   let wrappers: Map<string, IonicWrapper> | undefined;
-  const load = () => {
-    if (wrappers) return wrappers;
-    wrappers = readIonicWrappers(readFileSync(ionicReact, 'utf8'));
-    // The app's first screens draw these: without them the module's shape has changed.
-    for (const needed of ['IonContent', 'IonInput', 'IonToolbar']) {
-      if (!wrappers.has(needed)) throw new Error(`@ionic/react's wrapper of ${needed} no longer has the shape this build splits; see build/ionicWrappers.ts`);
-    }
-    return wrappers;
-  };
+  const load = () => (wrappers ??= checkedIonicWrappers(readFileSync(ionicReact, 'utf8'), ionicReact));
   return {
     name: 'tomri-ionic-wrappers',
     apply: 'build',

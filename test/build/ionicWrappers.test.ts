@@ -1,10 +1,12 @@
 // The build step that gives each plain Ionic wrapper a module of its own:
 // which wrappers it finds in the installed @ionic/react, the module it makes
 // of one, and how it rewrites the app's imports.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { describe, expect, it } from 'vitest';
-import { readIonicWrappers, splitIonicImports, wrapperModule } from '../../build/ionicWrappers';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ionicWrappers, readIonicWrappers, splitIonicImports, wrapperModule } from '../../build/ionicWrappers';
 
 const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 const wrappers = readIonicWrappers(source);
@@ -63,5 +65,36 @@ describe("the app's imports of Ionic", () => {
     { what: 'another package: nothing changes', code: "import { IonContent } from './ionic';", out: undefined },
   ])('$what', ({ code, out }) => {
     expect(splitIonicImports(code, split)).toBe(out);
+  });
+});
+
+describe('a build on an @ionic/react of another shape', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tomri-ionic-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const app = "import { IonButton, IonContent } from '@ionic/react';\n";
+
+  /** The plugin's step over one of the app's sources, with @ionic/react's module text `text`. */
+  const build = (name: string, text: string) => {
+    const file = join(dir, `${name}.js`);
+    writeFileSync(file, text);
+    const transform = ionicWrappers(file).transform as (code: string, id: string) => unknown;
+    return () => transform.call({}, app, '/app/src/login/Login.tsx');
+  };
+
+  // Each row: how the module changed, and what the failure names.
+  it.each([
+    { what: 'the wrappers are made some other way', change: (s: string) => s.replaceAll('/*@__PURE__*/ createComponent({', 'defineWrapper({'), names: /IonContent/ },
+    { what: 'createComponent comes from elsewhere', change: (s: string) => s.replace("from '@stencil/react-output-target/runtime';", "from './runtime.js';"), names: /createComponent/ },
+    { what: 'React is not its default import', change: (s: string) => s.replace(/^import React, \{/m, "import * as React from 'react';\nimport {"), names: /React/ },
+    { what: 'the module is empty', change: () => '', names: /IonContent|createComponent/ },
+  ])('stops with a message when $what', ({ what, change, names }) => {
+    const run = build(what.replaceAll(' ', '-'), change(source));
+    expect(run).toThrow(/@ionic\/react/);
+    expect(run).toThrow(/build\/ionicWrappers\.ts/);
+    expect(run).toThrow(names);
+  });
+
+  it('splits the installed one', () => {
+    expect(build('installed', source)()).toEqual({ code: expect.stringContaining("from 'virtual:ionic-wrapper/IonContent'"), map: null });
   });
 });
