@@ -5,9 +5,9 @@
 // online, a new build is offered on the dashboard and not forced on a sale
 // under way, and a tap moves to it.
 import { expect, test as base } from '@playwright/test';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
 import { App, PRINTER_PREFS, prepareDevice } from './support/app';
 import { startStaticServer, type StaticServer } from './support/staticServer';
@@ -175,4 +175,72 @@ test('after one visit the app starts, sells and prints with no network; a new bu
   await expect(offer).toHaveCount(0);
   expect(await worker(page)).toEqual({ active: 'activated', waiting: null, controlled: true });
   expect(problems).toEqual([]);
+});
+
+/** The files of a build as its host serves them ("/assets/…"), but for the test pages, the build's own notes and the service worker itself. */
+function servedFiles(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => '/' + relative(folder, join(e.parentPath, e.name)).split(sep).join('/'))
+    .filter((f) => !/^\/(e2e|bench|\.vite)\//.test(f) && !/^\/(sw|workbox-[\w-]+)\.js$/.test(f))
+    .sort();
+}
+
+/** Width and height of a PNG file, from its header. */
+function pngSize(bytes: Buffer): string {
+  if (bytes.subarray(1, 4).toString('latin1') !== 'PNG') throw new Error('not a PNG file');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+test('the offline copy holds every file of the build, and its manifest makes the app installable', async ({ page, context, host, fake, builds }) => {
+  const app = new App(page, fake);
+  await page.goto(host.origin + '/');
+  await expect(page.locator('html')).toHaveAttribute('data-database', 'ready');
+  await app.offlineReady();
+
+  // Every page, script (each screen's, the database worker's), style, WebAssembly file, image and icon is kept.
+  const kept = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths.sort();
+  });
+  const files = servedFiles(builds.first);
+  expect(files).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png']));
+  expect(files.some((f) => f.endsWith('.wasm'))).toBe(true);
+  expect(kept).toEqual(files);
+
+  // What the browser needs to offer "Install app": a manifest that it reads without a fault, and the worker.
+  const cdp = await context.newCDPSession(page);
+  const read = await cdp.send('Page.getAppManifest');
+  expect(read.errors).toEqual([]);
+  expect(read.url).toBe(host.origin + '/manifest.webmanifest');
+  const manifest = JSON.parse(read.data ?? '{}') as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    scope: string;
+    display: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'TOMRI', short_name: 'TOMRI', start_url: '/', scope: '/', display: 'standalone', theme_color: '#3d68a0', background_color: '#ffffff' });
+  // (A test's browser profile is a private one, where nothing installs.)
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+
+  // Each icon is where the manifest says, of the size it says; the sizes browsers ask for are there, and one for masking.
+  const icons = await Promise.all(
+    manifest.icons.map(async (icon) => {
+      const answer = await page.request.get(host.origin + icon.src);
+      expect(answer.ok(), icon.src).toBe(true);
+      expect(answer.headers()['content-type'], icon.src).toContain(icon.type);
+      const size = icon.type === 'image/png' ? pngSize(await answer.body()) : icon.sizes;
+      expect(size, icon.src).toBe(icon.sizes);
+      return `${icon.sizes} ${icon.purpose}`;
+    }),
+  );
+  expect(icons).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
 });
