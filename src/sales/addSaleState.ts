@@ -3,19 +3,17 @@
 // and opens the cart. The document object is shared with the cart.
 import { platform } from '../platform';
 import type { Row } from '../platform/database';
-import { ChangeNotifier } from '../platform/notifier';
-import { PagedList } from '../platform/pagedList';
 import { screen } from '../platform/ui';
+import { ItemPickerState, type ItemTab } from '../commonPages/itemPickerState';
 import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import { QTY_SCREEN, type QtyArgs } from '../commonPages/qtyState';
 import type { CartItem } from '../models/cartItemModel';
 import type { CustomerModel } from '../models/customerModel';
 import type { InvoiceModel } from '../models/invoiceModel';
-import { ItemModel } from '../models/itemModel';
+import type { ItemModel } from '../models/itemModel';
 import type { UomModel } from '../models/uomModel';
 import { BATCH_POPUP_SCREEN, type BatchPopupArgs } from '../popups/batchPopupState';
 import { CUSTOMER_POPUP_SCREEN, type CustomerPopupArgs } from '../popups/customerPopupState';
-import { reportTo } from '../services/errorReporter';
 import { parseNumber, toFixed } from '../services/numbers';
 import { Shared } from '../services/shared';
 import { unitsOfItem, type AddedSaleItemsArgs, type AddSaleArgs } from './documentScreenArgs';
@@ -26,15 +24,11 @@ import { KeyResultModel } from './keyResultModel';
 import { buildLine, storedDecimals, taxTypeInEffect, type BatchChoice } from './lineTax';
 import { currencySymbol, customerLabel, numberText, summaryRows, totalText, type SummaryRow } from './salesFigures';
 import { ADDED_SALE_ITEMS_SCREEN } from './salesScreenNames';
-import { SqlCommon, SqlItemUom } from './salesStores';
-import { RepositoryFailure } from '../services/sqlLiteConfig/repositoryFailure';
-import { ITEMS_FOR_SALES_PAGE, type ItemsForSalesList } from '../services/sqlLiteConfig/sqlSelling';
+import { SqlItemUom } from './salesStores';
 
 export type { AddSaleArgs } from './documentScreenArgs';
 
-export type ItemTab = 'all' | 'favourite';
-
-export class AddSaleState extends ChangeNotifier {
+export class AddSaleState extends ItemPickerState {
   readonly mode: number;
   readonly invoice: InvoiceModel;
   readonly fromCart: boolean;
@@ -42,25 +36,12 @@ export class AddSaleState extends ChangeNotifier {
   readonly pickingBelow: boolean;
   /** The document's lines: the invoice's own list. */
   readonly lines: CartItem[];
-  /** The two tabs' lists, read from the database a page at a time. */
-  allItems: PagedList<ItemModel> = PagedList.of([]);
-  favItems: PagedList<ItemModel> = PagedList.of([]);
-  /** Goes up each time the lists are replaced (a new search): the view then starts them at the top. */
-  listsVersion = 0;
-  searchText = '';
-  searchMode = false;
-  /** The lists have been read once (until then an empty list is not "no items"). */
-  loaded = false;
   totals: DocumentTotals;
   readonly taxType: number | undefined;
   readonly currencyFormat: number;
   readonly roundingDigits: number | undefined;
   readonly currencyId: string;
   readonly symbol: string;
-  private adding = false;
-  /** The number of the latest search asked for; the answer of an earlier one is dropped. */
-  private searchNumber = 0;
-  private readonly sqlCommon = new SqlCommon();
   private readonly sqlItemUom = new SqlItemUom();
   private readonly onInvoiceChange = () => this.calAmount();
   private unwatch: (() => void) | undefined;
@@ -83,15 +64,13 @@ export class AddSaleState extends ChangeNotifier {
 
   /** Starts the item load and listens for changes the cart makes to the shared document. */
   start(): void {
-    this._getAllItemsForSales().catch(() => undefined);
+    this.reload();
     this.unwatch = watchInvoice(this.invoice, this.onInvoiceChange);
     this.calAmount();
   }
 
   override dispose(): void {
     this.unwatch?.();
-    this.allItems.drop();
-    this.favItems.drop();
     super.dispose();
   }
 
@@ -126,107 +105,10 @@ export class AddSaleState extends ChangeNotifier {
     return `Stock: ${numberText(item.stock ?? 0)}`;
   }
 
-  /**
-   * Reads both lists for the search text: the first page of each, with its
-   * length; the rest as the rows come on screen. The answer of the latest
-   * search wins: an earlier search that answers later is dropped. When a read
-   * fails, the lists keep what they show.
-   */
-  async _getAllItemsForSales(): Promise<void> {
-    const number = ++this.searchNumber;
-    const search = this.searchText;
-    const lists = await Promise.allSettled([this.itemList(search, 'all'), this.itemList(search, 'favourites')]);
-    const [all, fav] = lists.map((l) => (l.status === 'fulfilled' ? l.value : undefined));
-    if (!all || !fav || this.disposed || number !== this.searchNumber) {
-      all?.drop();
-      fav?.drop();
-      const failed = lists.find((l): l is PromiseRejectedResult => l.status === 'rejected');
-      if (failed) throw failed.reason;
-      return;
-    }
-    this.allItems.drop();
-    this.favItems.drop();
-    this.allItems = all;
-    this.favItems = fav;
-    this.listsVersion++;
-    this.loaded = true;
-    for (const list of [all, fav]) list.listen(() => this.notifyListeners());
-    this.notifyListeners();
-  }
-
-  /** What a tab says when it lists nothing: that there are no items, or none that match the search. */
-  emptyText(tab: ItemTab): string {
-    const text = this.searchText.trim();
-    if (tab === 'all') return text === '' ? 'No items yet' : `No items match "${text}"`;
-    return text === '' ? 'No favourite items yet' : `No favourite items match "${text}"`;
-  }
-
-  private itemList(search: string, list: ItemsForSalesList): Promise<PagedList<ItemModel>> {
-    return PagedList.open(
-      async (offset, limit) => {
-        const page = await this.sqlCommon.getItemsForSalesPage(search, list, offset, limit);
-        return { rows: ItemModel.fromJsonList(page.rows), total: page.total };
-      },
-      {
-        pageSize: ITEMS_FOR_SALES_PAGE,
-        // The store has reported its own failures; a page that fails is read again when it is next shown.
-        onError: (e) => {
-          if (!(e instanceof RepositoryFailure)) reportTo('SqlLite', 'getItemsForSalesPage')(e);
-        },
-      },
-    );
-  }
-
-  /** The rows of a tab that the screen shows (first to last): their pages are read when missing. */
-  showRows(tab: ItemTab, first: number, last: number): void {
-    (tab === 'all' ? this.allItems : this.favItems).want(first, last);
-  }
-
-  private reload(): void {
-    this._getAllItemsForSales().catch(() => undefined); // the store has reported it; the lists stay
-  }
-
-  openSearch(): void {
-    this.searchMode = true;
-    this.notifyListeners();
-  }
-  setSearchText(text: string): void {
-    this.searchText = text;
-    this.notifyListeners();
-    this.reload();
-  }
-  closeSearch(): void {
-    this.searchMode = false;
-    this.searchText = '';
-    this.notifyListeners();
-    this.reload();
-  }
-
   /** The sums of the lines and the rounded total. */
   calAmount(): void {
     this.totals = documentTotals(this.lines, this.currencyFormat);
     this.notifyListeners();
-  }
-
-  /** A tap on an item row; one item is added at a time. */
-  async tapItem(item: ItemModel, tab: ItemTab): Promise<void> {
-    if (this.adding) return;
-    this.adding = true;
-    try {
-      await this.addItem(item);
-    } catch {
-      return; // a failed read has been reported by its store; nothing is added
-    } finally {
-      this.adding = false;
-    }
-    if (tab === 'all' && !this.disposed) {
-      this.searchMode = false;
-      if (this.searchText.trim() !== '') {
-        this.searchText = '';
-        this.reload();
-      }
-      this.notifyListeners();
-    }
   }
 
   /** Adds one line for the item: batch, units, rate, keypad (or quick add), line arithmetic. */

@@ -7,12 +7,13 @@ import { BottomBar } from '../commonPages/FormParts';
 import { RowList, SearchAppBar } from '../commonPages/ListScreenParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
-import { AddStockRequestState, type PickerTab } from './addStockRequestState';
+import type { ItemTab } from '../commonPages/itemPickerState';
+import { AddStockRequestState } from './addStockRequestState';
 import type { AddStockRequestArgs } from './stockRequestScreens';
 
 export function AddStockRequest({ args, route }: ScreenProps<AddStockRequestArgs>): ReactElement {
   const state = useOwnedState(() => new AddStockRequestState(args), { onMount: (s) => s.start() });
-  const [tab, setTab] = useState<PickerTab>('all');
+  const [tab, setTab] = useState<ItemTab>('all');
   const items = tab === 'all' ? state.allItems : state.favItems;
   return (
     <IonPage className="tomri-add-stock-request">

@@ -3,29 +3,24 @@
 // and quantity and appends a line to the request; "Continue" shows the lines.
 // A stock request carries no money: every amount of its lines is zero.
 import { platform } from '../platform';
-import { SearchableList } from '../commonPages/searchableList';
+import { ItemPickerState } from '../commonPages/itemPickerState';
 import { screen } from '../platform/ui';
 import { INVALID_ITEM } from '../commonPages/messages';
 import { QTY_SCREEN, type QtyArgs } from '../commonPages/qtyState';
 import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import { CartItem } from '../models/cartItemModel';
 import type { ItemModel } from '../models/itemModel';
-import { PagedList } from '../platform/pagedList';
-import { openItemPickingLists } from '../sales/itemPickingLists';
 import type { StockRequestModel } from '../models/satockRequestModel';
 import type { UomModel } from '../models/uomModel';
 import { unitsOfItem } from '../sales/documentScreenArgs';
 import { KeyResultModel } from '../sales/keyResultModel';
 import { currencySymbol, numberText } from '../sales/salesFigures';
 import { Shared } from '../services/shared';
-import { SqlCommon } from '../services/sqlLiteConfig/sqlSelling';
 import { SqlItemUom } from '../services/sqlLiteConfig/sqlUom';
 import { ADDED_STOCK_REQUEST_ITEMS_SCREEN, type AddedStockRequestItemsArgs, type AddStockRequestArgs } from './stockRequestScreens';
 
 /** `DocumentKind` of a stock request, as the keypad takes it. */
 export const STOCK_REQUEST_KIND = 4;
-
-export type PickerTab = 'all' | 'favourite';
 
 /** The keypad's answer for an item sold by each with one unit: quantity 1 in that unit, without the keypad. */
 export function quickOne(unit: UomModel): KeyResultModel {
@@ -47,24 +42,14 @@ export function askQuantity(name: string, units: UomModel[], qty: number, unit: 
   return platform('ui').showDialog<KeyResultModel>(screen(QTY_SCREEN, args));
 }
 
-export class AddStockRequestState extends SearchableList {
+export class AddStockRequestState extends ItemPickerState {
   readonly request: StockRequestModel;
   readonly fromCart: boolean;
   readonly editing: boolean;
   /** The request's own line list: a new line goes straight into the request. */
   readonly lines: CartItem[];
-  /** The two tabs' lists, read from the database a page at a time. */
-  allItems: PagedList<ItemModel> = PagedList.of([]);
-  favItems: PagedList<ItemModel> = PagedList.of([]);
-  /** The lists have been read once (until then an empty list is not "no items"). */
-  loaded = false;
-  /** Goes up each time a new search replaces the lists: the view then starts them at the top. */
-  listsVersion = 0;
   readonly symbol: string;
-  private readonly sqlCommon = new SqlCommon();
   private readonly sqlItemUom = new SqlItemUom();
-  private loads = 0;
-  private adding = false;
 
   constructor(args: AddStockRequestArgs) {
     super();
@@ -80,53 +65,12 @@ export class AddStockRequestState extends SearchableList {
     this.reload();
   }
 
-  emptyText(tab: PickerTab): string {
-    const text = this.searchText.trim();
-    if (tab === 'all') return text === '' ? 'No items yet' : `No items match "${text}"`;
-    return text === '' ? 'No favourite items yet' : `No favourite items match "${text}"`;
-  }
-
   priceText(item: ItemModel): string {
     return `${this.symbol}${numberText(item.saleRate)}`;
   }
   stockText(item: ItemModel): string {
     return `Stock: ${numberText(item.stock)}`;
   }
-
-  override dispose(): void {
-    this.allItems.drop();
-    this.favItems.drop();
-    super.dispose();
-  }
-
-  /** The items whose names start with the search text, in both tabs; the search typed last is the one shown. */
-  async _getAllItemsForSales(): Promise<void> {
-    const load = ++this.loads;
-    const lists = await openItemPickingLists(this.sqlCommon, this.searchText);
-    if (this.disposed || load !== this.loads) {
-      lists.all.drop();
-      lists.fav.drop();
-      return;
-    }
-    this.allItems.drop();
-    this.favItems.drop();
-    this.allItems = lists.all;
-    this.favItems = lists.fav;
-    this.listsVersion++;
-    this.loaded = true;
-    for (const list of [lists.all, lists.fav]) list.listen(() => this.notifyListeners());
-    this.notifyListeners();
-  }
-
-  /** The rows of a tab that the screen shows: their pages are read when missing. */
-  showRows(tab: PickerTab, first: number, last: number): void {
-    (tab === 'all' ? this.allItems : this.favItems).want(first, last);
-  }
-
-  protected reload(): void {
-    this._getAllItemsForSales().catch(() => undefined); // reported by the store; the lists stay
-  }
-
 
   getUomList(item: ItemModel): Promise<UomModel[]> {
     return unitsOfItem(this.sqlItemUom, item);
@@ -165,26 +109,6 @@ export class AddStockRequestState extends SearchableList {
         foc: 0,
       }),
     );
-    this.notifyListeners();
-  }
-
-  /** A tap on an item row; one at a time. After an ALL-tab tap the search closes and all items show again. */
-  async tapItem(item: ItemModel, tab: PickerTab): Promise<void> {
-    if (this.adding) return;
-    this.adding = true;
-    try {
-      await this.addItem(item);
-    } catch {
-      return; // the unit read failed (reported by the store): no line, the search stays
-    } finally {
-      this.adding = false;
-    }
-    if (tab !== 'all' || this.disposed) return;
-    this.searchMode = false;
-    if (this.searchText.trim() !== '') {
-      this.searchText = '';
-      this.reload();
-    }
     this.notifyListeners();
   }
 
