@@ -1,13 +1,30 @@
 // View pieces of the list screens of receipts, stock requests and the day
-// book, of the item and customer lists and the stock request's picker: the
-// app bar (title, filter, menu, or the search field), the filter panel with
-// its date boxes, pull to refresh, the floating add button and the rows.
-import { IonButton, IonButtons, IonFab, IonFabButton, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
-import { add, close, filter, search } from 'ionicons/icons';
+// book, of the item and customer lists and the item pickers: the app bar
+// (title, filter, menu, or the search field), a picker's tabs, the filter
+// panel with its date boxes, pull to refresh, the floating add button, the
+// rows and an item row's text.
+import {
+  IonButton,
+  IonButtons,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, close, filter, heartOutline, listOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { ActionMenu, ListEmpty, VirtualList, type MenuAction } from '../platform/react';
 import { BackButton } from '../sales/salesViewParts';
 import type { DayRangeList } from './dayRangeList';
+import type { ItemTab } from './itemPickerState';
+import type { SearchableList } from './searchableList';
 import { dateToString } from '../services/commonFunctions';
 import { parseDateTime } from '../services/dates';
 import '../sales/sales.css';
@@ -117,29 +134,26 @@ export function ListAppBar({ title, onBack, onFilter, actions, children }: ListA
 
 export interface SearchAppBarProps {
   title: string;
-  searching: boolean;
-  searchText: string;
+  /** The list searched: its search field's text, and whether it shows. */
+  list: SearchableList;
   onBack(): void;
-  onOpenSearch(): void;
-  onSearch(text: string): void;
-  onCloseSearch(): void;
   /** More of the app bar: the tab bar of a picker. */
   children?: ReactNode;
 }
 
 /** A searchable list's app bar: the back arrow, the title and the search button, or the search field in their place. */
-export function SearchAppBar({ title, searching, searchText, onBack, onOpenSearch, onSearch, onCloseSearch, children }: SearchAppBarProps): ReactElement {
+export function SearchAppBar({ title, list, onBack, children }: SearchAppBarProps): ReactElement {
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        {searching ? (
-          <SearchField value={searchText} onChange={onSearch} onClose={onCloseSearch} />
+        {list.searchMode ? (
+          <SearchField value={list.searchText} onChange={(t) => list.setSearchText(t)} onClose={() => list.closeSearch()} />
         ) : (
           <>
             <BackButton onBack={onBack} />
             <IonTitle>{title}</IonTitle>
             <IonButtons slot="end">
-              <IonButton aria-label="Search" onClick={onOpenSearch}>
+              <IonButton aria-label="Search" onClick={() => list.openSearch()}>
                 <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
               </IonButton>
             </IonButtons>
@@ -148,6 +162,24 @@ export function SearchAppBar({ title, searching, searchText, onBack, onOpenSearc
       </IonToolbar>
       {children}
     </IonHeader>
+  );
+}
+
+/** The tab bar of an item picker: "ALL" and the favourites, as the picker spells that tab. */
+export function ItemTabs({ tab, favouriteLabel, onChange }: { tab: ItemTab; favouriteLabel: string; onChange(tab: ItemTab): void }): ReactElement {
+  return (
+    <IonToolbar color="primary">
+      <IonSegment value={tab} onIonChange={(e) => onChange(e.detail.value === 'favourite' ? 'favourite' : 'all')}>
+        <IonSegmentButton value="all" layout="icon-start">
+          <IonIcon icon={listOutline} aria-hidden="true" />
+          <IonLabel> ALL</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="favourite" layout="icon-start">
+          <IonIcon icon={heartOutline} aria-hidden="true" />
+          <IonLabel>{favouriteLabel}</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+    </IonToolbar>
   );
 }
 
@@ -218,5 +250,21 @@ export function RowList<T>({ label, items, keyOf, renderRow, estimateRowHeight =
       </div>
       {emptyText !== undefined && items.length === 0 ? <ListEmpty text={emptyText} /> : null}
     </div>
+  );
+}
+
+/** The text of an item's row on a card: its name and group, and its price and stock at the end. */
+export function ItemRowText({ name, group, price, stock }: { name: string; group: string; price: string; stock: string }): ReactElement {
+  return (
+    <>
+      <IonLabel>
+        <h2>{name}</h2>
+        <p>{group}</p>
+      </IonLabel>
+      <div slot="end" className="tomri-row-end">
+        <span className="tomri-price">{price}</span>
+        <span className="tomri-stock">{stock}</span>
+      </div>
+    </>
   );
 }

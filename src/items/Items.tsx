@@ -1,8 +1,8 @@
 // The item list: the items with group, price and stock (tap to open, swipe to
 // delete), the search in the app bar, pull to refresh and the add button.
-import { IonContent, IonLabel, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
-import { AddButton, PullToRefresh, RowList, SearchAppBar } from '../commonPages/ListScreenParts';
+import { AddButton, ItemRowText, PullToRefresh, RowList, SearchAppBar } from '../commonPages/ListScreenParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { SwipeDeleteCard } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
@@ -14,15 +14,7 @@ export function Items({ route }: ScreenProps<unknown>): ReactElement {
   useEffect(() => route.onTopAgain(() => state.returnedOnTop()), [route, state]);
   return (
     <IonPage className="tomri-items">
-      <SearchAppBar
-        title="Items"
-        searching={state.searchMode}
-        searchText={state.searchText}
-        onBack={() => route.close(undefined)}
-        onOpenSearch={() => state.openSearch()}
-        onSearch={(t) => state.setSearchText(t)}
-        onCloseSearch={() => state.closeSearch()}
-      />
+      <SearchAppBar title="Items" list={state} onBack={() => route.close(undefined)} />
       <IonContent>
         <PullToRefresh onRefresh={() => state._handleRefresh()} />
         <RowList
@@ -38,14 +30,7 @@ export function Items({ route }: ScreenProps<unknown>): ReactElement {
               onTap={() => state.openItem(item)}
               onDelete={() => state.deleteData(item).catch(reportTo('SqlLite', 'deleteData'))}
             >
-              <IonLabel>
-                <h2>{item.item ?? ''}</h2>
-                <p>{item.groupName}</p>
-              </IonLabel>
-              <div slot="end" className="tomri-row-end">
-                <span className="tomri-price">{state.priceText(item)}</span>
-                <span className="tomri-stock">{state.stockText(item)}</span>
-              </div>
+              <ItemRowText name={item.item ?? ''} group={item.groupName ?? ''} price={state.priceText(item)} stock={state.stockText(item)} />
             </SwipeDeleteCard>
           )}
         />

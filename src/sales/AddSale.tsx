@@ -7,19 +7,17 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { close, heartOutline, listOutline, peopleOutline, personAddOutline, search } from 'ionicons/icons';
+import { close, peopleOutline, personAddOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ItemModel } from '../models/itemModel';
 import { ListEmpty, useOwnedState, VirtualList, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
 import type { ItemTab } from '../commonPages/itemPickerState';
+import { ItemTabs } from '../commonPages/ListScreenParts';
 import { AddSaleState, type AddSaleArgs } from './addSaleState';
 import { SalesBottomBar } from './SalesBottomBar';
 import { BackButton } from './salesViewParts';
@@ -87,18 +85,7 @@ export function AddSale({ args, route }: ScreenProps<AddSaleArgs>): ReactElement
             </>
           )}
         </IonToolbar>
-        <IonToolbar color="primary">
-          <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value === 'favourite' ? 'favourite' : 'all')}>
-            <IonSegmentButton value="all" layout="icon-start">
-              <IonIcon icon={listOutline} aria-hidden="true" />
-              <IonLabel> ALL</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="favourite" layout="icon-start">
-              <IonIcon icon={heartOutline} aria-hidden="true" />
-              <IonLabel> FAVIORITE</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
-        </IonToolbar>
+        <ItemTabs tab={tab} favouriteLabel=" FAVIORITE" onChange={setTab} />
       </IonHeader>
       <IonContent>
         <VirtualList

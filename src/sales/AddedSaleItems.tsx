@@ -1,31 +1,21 @@
 // The cart: the document's lines (tap to change, swipe to delete), the add
 // button for more items, the print button, and the bottom bar that saves and
 // goes on to the charge screen.
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { add, print } from 'ionicons/icons';
+import { IonContent, IonFab, IonFabButton, IonFooter, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { print } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { ListEmpty, useOwnedState, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
 import { AddedSaleItemsState, type AddedSaleItemsArgs } from './addedSaleItemsState';
 import { SalesBottomBar } from './SalesBottomBar';
-import { BackButton, SwipeDeleteCard } from './salesViewParts';
+import { AddedItemsAppBar, SwipeDeleteCard } from './salesViewParts';
 import './sales.css';
 
 export function AddedSaleItems({ args }: ScreenProps<AddedSaleItemsArgs>): ReactElement {
   const state = useOwnedState(() => new AddedSaleItemsState(args), { onMount: (s) => s.initialize() });
   return (
     <IonPage className="tomri-cart">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton onBack={() => state.back()} />
-          <IonTitle>Added Item List</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Add items" onClick={() => state.addMore().catch(reportTo('SqlLite', 'addMore'))}>
-              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AddedItemsAppBar onBack={() => state.back()} onAddMore={() => state.addMore().catch(reportTo('SqlLite', 'addMore'))} />
       <IonContent>
         <div className="tomri-card-list">
           <div role="list" aria-label="Lines">

@@ -1,7 +1,8 @@
 // View pieces the sales screens share: the back arrow of the app bar, the
-// app bar's menu of actions, and a card that a swipe offers to delete.
-import { IonButton, IonButtons, IonIcon, IonItemOption, IonItemOptions, IonItemSliding, IonItem } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+// app bar's menu of actions, the app bar of a document's lines, and a card
+// that a swipe offers to delete.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonItemOption, IonItemOptions, IonItemSliding, IonItem, IonTitle, IonToolbar } from '@ionic/react';
+import { add, arrowBack } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 
 /** The leading back arrow of a sales screen's app bar. */
@@ -12,6 +13,23 @@ export function BackButton({ onBack }: { onBack(): void }): ReactElement {
         <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     </IonButtons>
+  );
+}
+
+/** The app bar of a document's lines (a sale's cart, a stock request's lines): the back arrow, the title and the button for more items. */
+export function AddedItemsAppBar({ onBack, onAddMore }: { onBack(): void; onAddMore(): void }): ReactElement {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <BackButton onBack={onBack} />
+        <IonTitle>Added Item List</IonTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label="Add items" onClick={onAddMore}>
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
   );
 }
 

@@ -1,10 +1,9 @@
 // The stock request's item picker: two tabs of items, a search, and the
 // "Continue" bar with the number of lines.
-import { IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonPage, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
-import { heartOutline, listOutline } from 'ionicons/icons';
+import { IonContent, IonFooter, IonItem, IonPage } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { BottomBar } from '../commonPages/FormParts';
-import { RowList, SearchAppBar } from '../commonPages/ListScreenParts';
+import { ItemRowText, ItemTabs, RowList, SearchAppBar } from '../commonPages/ListScreenParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
 import type { ItemTab } from '../commonPages/itemPickerState';
@@ -17,27 +16,8 @@ export function AddStockRequest({ args, route }: ScreenProps<AddStockRequestArgs
   const items = tab === 'all' ? state.allItems : state.favItems;
   return (
     <IonPage className="tomri-add-stock-request">
-      <SearchAppBar
-        title="Add Items "
-        searching={state.searchMode}
-        searchText={state.searchText}
-        onBack={() => route.close(undefined)}
-        onOpenSearch={() => state.openSearch()}
-        onSearch={(t) => state.setSearchText(t)}
-        onCloseSearch={() => state.closeSearch()}
-      >
-        <IonToolbar color="primary">
-          <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value === 'favourite' ? 'favourite' : 'all')}>
-            <IonSegmentButton value="all" layout="icon-start">
-              <IonIcon icon={listOutline} aria-hidden="true" />
-              <IonLabel> ALL</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="favourite" layout="icon-start">
-              <IonIcon icon={heartOutline} aria-hidden="true" />
-              <IonLabel> FAVOURITE</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
-        </IonToolbar>
+      <SearchAppBar title="Add Items " list={state} onBack={() => route.close(undefined)}>
+        <ItemTabs tab={tab} favouriteLabel=" FAVOURITE" onChange={setTab} />
       </SearchAppBar>
       <IonContent>
         <RowList
@@ -50,14 +30,7 @@ export function AddStockRequest({ args, route }: ScreenProps<AddStockRequestArgs
           renderRow={(item) => (
             <div className="tomri-card" role="listitem">
               <IonItem button detail={false} lines="none" data-item={item.item ?? ''} onClick={() => state.tapItem(item, tab).catch(reportTo('SqlLite', 'addItem'))}>
-                <IonLabel>
-                  <h2>{item.item ?? ''}</h2>
-                  <p>{item.groupName ?? ''}</p>
-                </IonLabel>
-                <div slot="end" className="tomri-row-end">
-                  <span className="tomri-price">{state.priceText(item)}</span>
-                  <span className="tomri-stock">{state.stockText(item)}</span>
-                </div>
+                <ItemRowText name={item.item ?? ''} group={item.groupName ?? ''} price={state.priceText(item)} stock={state.stockText(item)} />
               </IonItem>
             </div>
           )}

@@ -1,12 +1,11 @@
 // The lines of a stock request: tap to change a line, swipe to delete it, "+"
 // for more items, and the "Save" bar with the number of lines.
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonContent, IonFooter, IonLabel, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { BottomBar } from '../commonPages/FormParts';
 import { RowList } from '../commonPages/ListScreenParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
-import { BackButton, SwipeDeleteCard } from '../sales/salesViewParts';
+import { AddedItemsAppBar, SwipeDeleteCard } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
 import { AddedStockRequestItemsState } from './addedStockRequestItemsState';
 import type { AddedStockRequestItemsArgs } from './stockRequestScreens';
@@ -15,17 +14,7 @@ export function AddedStockRequestItems({ args }: ScreenProps<AddedStockRequestIt
   const state = useOwnedState(() => new AddedStockRequestItemsState(args), { onMount: (s) => s.initialize() });
   return (
     <IonPage className="tomri-stock-request-lines">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton onBack={() => state.back()} />
-          <IonTitle>Added Item List</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Add items" onClick={() => state.addMore()}>
-              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AddedItemsAppBar onBack={() => state.back()} onAddMore={() => state.addMore()} />
       <IonContent>
         <RowList
           label="Lines"
