@@ -7,28 +7,20 @@ import { ItemRenameState, type ItemRenameArgs } from '../../src/commonPages/item
 import { RESOLVE_CONFLICT_SCREEN, ResolveConflictState, type ResolveConflictArgs } from '../../src/commonPages/resolveConflictState';
 import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
 import { screen } from '../../src/platform/ui';
-import { whenSyncIdle } from '../../src/services/syncLock';
 import { setRequestTimeout } from '../../src/services/apiConfig';
-import { signedInTo, signedOut } from '../fake/appSession';
-import { startFakeServers, type FakeServers } from '../fake/fakeServers';
+import type { FakeServers } from '../fake/fakeServers';
 import { insertCustomer, insertItem, insertSale, insertSalesOrder, insertSalesReturn, insertSimpleReceipt, insertStockRequest, rows } from '../support/db';
 import { env } from '../support/env';
-import { colaLine, localCustomer, localItem, uploadMasters, type UploadMasters } from '../sync/uploadFixtures';
+import { closeUploadSession, colaLine, localCustomer, localItem, openUploadSession, type UploadMasters } from '../sync/uploadFixtures';
 
 let fake: FakeServers;
 let m: UploadMasters;
 
 beforeEach(async () => {
-  fake = await startFakeServers();
-  signedInTo(fake, { terminalId: 1 });
-  m = await uploadMasters();
+  ({ fake, m } = await openUploadSession(1));
 });
 
-afterEach(async () => {
-  await whenSyncIdle();
-  signedOut();
-  await fake.stop();
-});
+afterEach(() => closeUploadSession(fake));
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
 const postedKinds = () => fake.requestsTo('company', /^sync\/post\//).map((r) => r.path.slice('sync/post/'.length));

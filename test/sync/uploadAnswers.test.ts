@@ -27,27 +27,20 @@ import {
 import { SALES_UPLOAD } from '../../src/services/sqlLiteConfig/sqlSyncUploads';
 import { whenSyncIdle } from '../../src/services/syncLock';
 import { setRequestTimeout } from '../../src/services/apiConfig';
-import { signedInTo, signedOut } from '../fake/appSession';
-import { startFakeServers, type FakeServers, type UploadAnswerPlan } from '../fake/fakeServers';
+import type { FakeServers, UploadAnswerPlan } from '../fake/fakeServers';
 import { insertSale, insertSalesOrder, insertSalesReturn, insertSimpleReceipt, insertStockRequest, rows } from '../support/db';
 import { env } from '../support/env';
-import { colaLine, localCustomer, localItem, uploadMasters, type UploadMasters } from './uploadFixtures';
+import { closeUploadSession, colaLine, localCustomer, localItem, openUploadSession, type UploadMasters } from './uploadFixtures';
 
 let fake: FakeServers;
 let token: string;
 let m: UploadMasters;
 
 beforeEach(async () => {
-  fake = await startFakeServers();
-  token = signedInTo(fake, { terminalId: 1 });
-  m = await uploadMasters();
+  ({ fake, token, m } = await openUploadSession(1));
 });
 
-afterEach(async () => {
-  await whenSyncIdle();
-  signedOut();
-  await fake.stop();
-});
+afterEach(() => closeUploadSession(fake));
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
 const serverIds = async (table: string) => (await rows(`SELECT Online_Id FROM ${table} ORDER BY ID`)).map((r) => r.Online_Id);

@@ -1,6 +1,10 @@
-// The master rows an upload test starts from: a tax, a basic unit, a batch
-// item and a customer that the server knows (each with its server id), and
-// ways to add what the device made itself.
+// What an upload test starts from: the fake servers with a signed-in user,
+// and the master rows (a tax, a basic unit, a batch item and a customer that
+// the server knows, each with its server id); and ways to add what the device
+// made itself.
+import { whenSyncIdle } from '../../src/services/syncLock';
+import { signedInTo, signedOut } from '../fake/appSession';
+import { startFakeServers, type FakeServers } from '../fake/fakeServers';
 import { insertBatch, insertCustomer, insertItem, insertTax, insertUnit } from '../support/db';
 
 export interface UploadMasters {
@@ -22,6 +26,27 @@ export async function uploadMasters(): Promise<UploadMasters> {
   const batchId = await insertBatch({ itemId, batchNo: 'B1', onlineId: SERVER.batch });
   const customerId = await insertCustomer({ name: 'Sri Ganesh Stores', onlineId: SERVER.customer, accId: SERVER.account });
   return { taxId, unitId, itemId, batchId, customerId };
+}
+
+export interface UploadSession {
+  fake: FakeServers;
+  /** The signed-in user's token. */
+  token: string;
+  m: UploadMasters;
+}
+
+/** Starts the fake servers, signs the terminal in to them and stores the master rows. */
+export async function openUploadSession(terminalId: number): Promise<UploadSession> {
+  const fake = await startFakeServers();
+  const token = signedInTo(fake, { terminalId });
+  return { fake, token, m: await uploadMasters() };
+}
+
+/** Once any sync still running has ended: signs out and stops the fake servers. */
+export async function closeUploadSession(fake: FakeServers): Promise<void> {
+  await whenSyncIdle();
+  signedOut();
+  await fake.stop();
 }
 
 /** An item made on the device (not on the server yet). */

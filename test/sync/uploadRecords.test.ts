@@ -14,8 +14,7 @@ import {
   uploadDocuments,
 } from '../../src/services/syncToOnline';
 import { SALES_UPLOAD } from '../../src/services/sqlLiteConfig/sqlSyncUploads';
-import { signedInTo, signedOut } from '../fake/appSession';
-import { startFakeServers, type FakeServers } from '../fake/fakeServers';
+import type { FakeServers } from '../fake/fakeServers';
 import {
   insertItem,
   insertReference,
@@ -29,22 +28,17 @@ import {
 } from '../support/db';
 import { env, FakeClock } from '../support/env';
 import { installPlatform } from '../../src/platform';
-import { colaLine, localCustomer, localItem, SERVER, uploadMasters, type UploadMasters } from './uploadFixtures';
+import { closeUploadSession, colaLine, localCustomer, localItem, openUploadSession, SERVER, type UploadMasters } from './uploadFixtures';
 
 let fake: FakeServers;
 let token: string;
 let m: UploadMasters;
 
 beforeEach(async () => {
-  fake = await startFakeServers();
-  token = signedInTo(fake, { terminalId: 4 });
-  m = await uploadMasters();
+  ({ fake, token, m } = await openUploadSession(4));
 });
 
-afterEach(async () => {
-  signedOut();
-  await fake.stop();
-});
+afterEach(() => closeUploadSession(fake));
 
 const DATE = '2024-03-05 10:00:00';
 
