@@ -12,7 +12,7 @@ import { sessionDateAllowsNewDocument } from '../sales/sessionDate';
 import { reportTo } from '../services/errorReporter';
 import { parseNumber, toFixed } from '../services/numbers';
 import { printReceiptReport } from '../services/printTemplate/printTemplate';
-import { hasFullRole, holdsRight, Right } from '../services/rights';
+import { listRights, Right } from '../services/rights';
 import { Shared } from '../services/shared';
 import { SqlCustomer } from '../services/sqlLiteConfig/sqlCustomer';
 import { SqlReceipt } from '../services/sqlLiteConfig/sqlSimpleReceipt';
@@ -32,19 +32,12 @@ export class ReceiptsState extends DayRangeList {
   chosenCustomer: Row = ALL_CUSTOMERS;
   /** {"ID": 0, "Name": "All"} first, then every customer by name. */
   customers: Row[] = [ALL_CUSTOMERS];
-  mayAdd = false;
-  mayOpen = false;
-  role = 0;
+  private readonly rights = listRights(Right.addReceiptOrRequest, Right.openReceiptOrRequest);
   readonly currencyFormat: number;
   private loads = 0;
 
   constructor() {
     super(300);
-    if (hasFullRole()) {
-      this.role = 1;
-    } else {
-      this._getPermission();
-    }
     this.currencyFormat = Shared.currencyFormat;
   }
 
@@ -55,15 +48,10 @@ export class ReceiptsState extends DayRangeList {
   }
 
   get showAdd(): boolean {
-    return this.role === 1 || this.mayAdd;
+    return this.rights.add;
   }
   get canOpen(): boolean {
-    return this.role === 1 || this.mayOpen;
-  }
-
-  _getPermission(): void {
-    this.mayAdd = holdsRight(Right.addReceiptOrRequest);
-    this.mayOpen = holdsRight(Right.openReceiptOrRequest);
+    return this.rights.open;
   }
 
   /** The customer choices; when the read fails only "All" stays (the store has reported it). */

@@ -12,7 +12,7 @@ import { dateToString } from '../services/commonFunctions';
 import { reportTo } from '../services/errorReporter';
 import { allCustomer, cashCustomer, Filter } from '../services/models';
 import { toFixed } from '../services/numbers';
-import { holdsRight } from '../services/rights';
+import { listRights, type ListRights } from '../services/rights';
 import { Shared } from '../services/shared';
 import type { AddedSaleItemsArgs } from './addedSaleItemsState';
 import type { AddSaleArgs } from './addSaleState';
@@ -48,9 +48,7 @@ export class SalesState extends ChangeNotifier {
   loaded = false;
   customers: CustomerModel[] = [];
   userName = '';
-  mayAdd = false;
-  mayOpen = false;
-  role = 0;
+  private readonly rights: ListRights;
   readonly taxType: number | undefined;
   readonly currencyFormat: number;
   private opening = false;
@@ -67,11 +65,7 @@ export class SalesState extends ChangeNotifier {
     this.mode = args.mode === 0 ? 0 : args.mode === 1 ? 1 : 2;
     const now = platform('clock').now();
     this.filter = new Filter({ customer: allCustomer(), fromDate: now, toDate: now });
-    if (Shared.roll === 1) {
-      this.role = 1;
-    } else {
-      this._getPermission();
-    }
+    this.rights = listRights(SALES_RIGHTS[this.mode].add, SALES_RIGHTS[this.mode].open);
     this.taxType = Shared.taxType;
     this.currencyFormat = Shared.currencyFormat;
   }
@@ -92,22 +86,16 @@ export class SalesState extends ChangeNotifier {
     return this.mode === 0 ? 'Sales' : this.mode === 1 ? 'Sales Return' : 'Sales Order';
   }
   get showAdd(): boolean {
-    return this.role === 1 || this.mayAdd;
+    return this.rights.add;
   }
   private get canOpen(): boolean {
-    return this.role === 1 || this.mayOpen;
+    return this.rights.open;
   }
 
   _getUser(): void {
     const user = Shared.user;
     const name = user?.['Name'];
     this.userName = typeof name === 'string' && name !== '' ? name : String(user?.['UserName'] ?? '');
-  }
-
-  _getPermission(): void {
-    const rights = SALES_RIGHTS[this.mode];
-    this.mayAdd = holdsRight(rights.add);
-    this.mayOpen = holdsRight(rights.open);
   }
 
   async _getAllCustomer(): Promise<void> {

@@ -21,3 +21,15 @@ export function holdsRight(right: number): boolean {
 export function hasFullRole(): boolean {
   return Shared.roll === 1;
 }
+
+/** What a document list lets the user do: start a new document, open a stored one. */
+export interface ListRights {
+  readonly add: boolean;
+  readonly open: boolean;
+}
+
+/** A list's rights as stored now: role 1 holds both, any other user those its permission list names. */
+export function listRights(add: number, open: number): ListRights {
+  if (hasFullRole()) return { add: true, open: true };
+  return { add: holdsRight(add), open: holdsRight(open) };
+}

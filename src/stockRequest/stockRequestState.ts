@@ -16,7 +16,7 @@ import { reportTo } from '../services/errorReporter';
 import { Filter } from '../services/models';
 import { toFixed } from '../services/numbers';
 import { printStockRequestReport } from '../services/printTemplate/printTemplate';
-import { hasFullRole, holdsRight, Right } from '../services/rights';
+import { listRights, Right } from '../services/rights';
 import { Shared } from '../services/shared';
 import { SqlStockRequest } from '../services/sqlLiteConfig/sqlStockRequest';
 import { SqlStockRequestAdd } from '../services/sqlLiteConfig/sqlStockRequestAdd';
@@ -34,19 +34,12 @@ export class StockRequestState extends DayRangeList {
   rows: StockRequestModel[] | undefined;
   /** The rows of the last load as read, for the report. */
   private shownRows: Row[] = [];
-  mayAdd = false;
-  mayOpen = false;
-  role = 0;
+  private readonly rights = listRights(Right.addReceiptOrRequest, Right.openReceiptOrRequest);
   private loads = 0;
   private opening = false;
 
   constructor() {
     super(300);
-    if (hasFullRole()) {
-      this.role = 1;
-    } else {
-      this._getPermission();
-    }
   }
 
   start(): void {
@@ -54,15 +47,10 @@ export class StockRequestState extends DayRangeList {
   }
 
   get showAdd(): boolean {
-    return this.role === 1 || this.mayAdd;
+    return this.rights.add;
   }
   get canOpen(): boolean {
-    return this.role === 1 || this.mayOpen;
-  }
-
-  _getPermission(): void {
-    this.mayAdd = holdsRight(Right.addReceiptOrRequest);
-    this.mayOpen = holdsRight(Right.openReceiptOrRequest);
+    return this.rights.open;
   }
 
   /** Loads the requests of the days as they stand now; the load started last is the one shown. */
