@@ -1,5 +1,5 @@
-// View pieces of the list screens of receipts, stock requests and the day
-// book, of the item and customer lists and the item pickers: the app bar
+// View pieces of the list screens of documents, receipts, stock requests and
+// the day book, of the item and customer lists and the item pickers: the app bar
 // (title, filter, menu, or the search field), a picker's tabs, the filter
 // panel with its date boxes, pull to refresh, the floating add button, the
 // rows and an item row's text.

@@ -1,28 +1,14 @@
 // The list of sales, sales returns or sales orders: the filter panel, the
 // report and clear menu, the documents (tap to open, swipe to delete), pull to
 // refresh and the add button.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, cloudDoneOutline, filter } from 'ionicons/icons';
+import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { cloudDoneOutline } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { ListEmpty, useOwnedState, VirtualList, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
 import { SalesState, type SalesArgs } from './salesState';
-import { ActionMenu, BackButton, SwipeDeleteCard } from './salesViewParts';
-import { DateBox } from '../commonPages/ListScreenParts';
+import { SwipeDeleteCard } from './salesViewParts';
+import { AddButton, DateBox, FilterButton, FilterPanel, ListAppBar, PullToRefresh } from '../commonPages/ListScreenParts';
 import './sales.css';
 
 /** A document card's height before it is measured: its title and customer, the date and total beside them. */
@@ -37,57 +23,41 @@ export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
 
   return (
     <IonPage className="tomri-sales">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton onBack={() => route.close(undefined)} />
-          <IonTitle>{state.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Filter" onClick={() => state.togglePanel()}>
-              <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
-            </IonButton>
-            <ActionMenu
-              actions={[
-                { label: 'Print Report', value: 'PrintReport', onSelect: () => state.printSalesList() },
-                { label: 'Clear', value: 'Clear', onSelect: () => state.clear().catch(reportTo('SqlLite', 'clear')) },
-              ]}
-            />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ListAppBar
+        title={state.title}
+        onBack={() => route.close(undefined)}
+        onFilter={() => state.togglePanel()}
+        actions={[
+          { label: 'Print Report', value: 'PrintReport', onSelect: () => state.printSalesList() },
+          { label: 'Clear', value: 'Clear', onSelect: () => state.clear().catch(reportTo('SqlLite', 'clear')) },
+        ]}
+      />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void state._handleRefresh().finally(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="tomri-filter-panel" style={{ height: state.panelHeight }} aria-hidden={state.panelHeight === 0 || undefined}>
-          {state.panelHeight > 0 ? (
-            <div className="tomri-filter-scroll">
-              <DateBox label="From Date" value={state.filter.fromDate} min={range.first} max={range.last} onPick={(d) => state.setFromDate(d)} />
-              <DateBox label="To Date" value={state.filter.toDate} min={range.first} max={range.last} onPick={(d) => state.setToDate(d)} />
-              <div className="tomri-filter-part">
-                <label className="tomri-filter-box">
-                  <span className="tomri-filter-label">Customer</span>
-                  <select
-                    aria-label="Customer"
-                    value={customerValue}
-                    onChange={(e) => {
-                      const chosen = state.customers.find((c) => String(c.id) === e.target.value);
-                      if (chosen) state.setCustomer(chosen);
-                    }}
-                  >
-                    {state.customers.map((c) => (
-                      <option key={c.id} value={String(c.id)}>
-                        {c.name ?? ''}
-                      </option>
-                    ))}
-                  </select>
-                </label>
-              </div>
-              <IonButton className="tomri-filter-button" onClick={() => void state.applyFilter()}>
-                Filter
-              </IonButton>
-            </div>
-          ) : null}
-        </div>
+        <PullToRefresh onRefresh={() => state._handleRefresh()} />
+        <FilterPanel height={state.panelHeight}>
+          <DateBox label="From Date" value={state.filter.fromDate} min={range.first} max={range.last} onPick={(d) => state.setFromDate(d)} />
+          <DateBox label="To Date" value={state.filter.toDate} min={range.first} max={range.last} onPick={(d) => state.setToDate(d)} />
+          <div className="tomri-filter-part">
+            <label className="tomri-filter-box">
+              <span className="tomri-filter-label">Customer</span>
+              <select
+                aria-label="Customer"
+                value={customerValue}
+                onChange={(e) => {
+                  const chosen = state.customers.find((c) => String(c.id) === e.target.value);
+                  if (chosen) state.setCustomer(chosen);
+                }}
+              >
+                {state.customers.map((c) => (
+                  <option key={c.id} value={String(c.id)}>
+                    {c.name ?? ''}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </div>
+          <FilterButton onClick={() => void state.applyFilter()} />
+        </FilterPanel>
         <VirtualList
           count={state.documents.length}
           rowKey={(i) => state.documents[i].id ?? `row-${i}`}
@@ -121,14 +91,7 @@ export function Sales({ args, route }: ScreenProps<SalesArgs>): ReactElement {
             );
           }}
         />
-        <div className="tomri-fab-space" />
-        {state.showAdd ? (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton aria-label="New document" onClick={() => void state.newDocument().catch(reportTo('SqlLite', 'newDocument'))}>
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-        ) : null}
+        <AddButton label="New document" shown={state.showAdd} onClick={() => void state.newDocument().catch(reportTo('SqlLite', 'newDocument'))} />
       </IonContent>
     </IonPage>
   );
