@@ -21,7 +21,7 @@ import {
 import { add, close, filter, heartOutline, listOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { ActionMenu, ListEmpty, VirtualList, type MenuAction } from '../platform/react';
-import { BackButton } from '../sales/salesViewParts';
+import { AppBar, BackButton } from '../sales/salesViewParts';
 import type { DayRangeList } from './dayRangeList';
 import type { ItemTab } from './itemPickerState';
 import type { SearchableList } from './searchableList';
@@ -114,21 +114,22 @@ export interface ListAppBarProps {
 /** A list's app bar: the back arrow, the title, and the filter button and menu where the list has them. */
 export function ListAppBar({ title, onBack, onFilter, actions, children }: ListAppBarProps): ReactElement {
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <BackButton onBack={onBack} />
-        <IonTitle>{title}</IonTitle>
-        <IonButtons slot="end">
+    <AppBar
+      title={title}
+      onBack={onBack}
+      end={
+        <>
           {onFilter ? (
             <IonButton aria-label="Filter" onClick={onFilter}>
               <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
             </IonButton>
           ) : null}
           {actions ? <ActionMenu actions={actions} /> : null}
-        </IonButtons>
-      </IonToolbar>
+        </>
+      }
+    >
       {children}
-    </IonHeader>
+    </AppBar>
   );
 }
 

@@ -1,11 +1,11 @@
 // The customer form: name, TRN, e-mail, phone and address, the position box
 // that takes the phone's position, and the "Save" bar.
-import { IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { createOutline, locateOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { BottomBar } from '../commonPages/FormParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
-import { BackButton } from '../sales/salesViewParts';
+import { AppBar } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
 import { AddCustomerState, type CustomerField } from './addCustomerState';
 import type { AddCustomerArgs } from './customerScreens';
@@ -23,12 +23,7 @@ export function AddCustomer({ args, route }: ScreenProps<AddCustomerArgs>): Reac
   const position = state.positionText;
   return (
     <IonPage className="tomri-add-customer">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton onBack={() => route.close(undefined)} />
-          <IonTitle>Add Customers</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Add Customers" onBack={() => route.close(undefined)} />
       <IonContent>
         <div className="tomri-form">
           {FIELDS.map(({ field, label, inputmode }) => {

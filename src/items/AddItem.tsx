@@ -1,10 +1,10 @@
 // The item form: name, favourite, category, unit, the item's own units, sold
 // by, price and tax, and the "Save" bar.
-import { IonContent, IonFooter, IonHeader, IonInput, IonPage, IonRadio, IonRadioGroup, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonInput, IonPage, IonRadio, IonRadioGroup, IonToggle } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { BottomBar } from '../commonPages/FormParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
-import { BackButton } from '../sales/salesViewParts';
+import { AppBar } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
 import { AddItemState, SOLD_BY_EACH, SOLD_BY_WEIGHT } from './addItemState';
 import type { AddItemArgs } from './itemScreens';
@@ -26,12 +26,7 @@ export function AddItem({ args, route }: ScreenProps<AddItemArgs>): ReactElement
   const { errors } = state;
   return (
     <IonPage className="tomri-add-item">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton onBack={() => route.close(undefined)} />
-          <IonTitle>Add Items</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Add Items" onBack={() => route.close(undefined)} />
       <IonContent>
         {state.ready ? (
           <div className="tomri-form">

@@ -1,11 +1,11 @@
 // The receipt form: the customer box, the amount and the note, the print
 // button (save and print) and the "Save" bar.
-import { IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonFooter, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { print } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { BottomBar } from '../commonPages/FormParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
-import { BackButton } from '../sales/salesViewParts';
+import { AppBar } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
 import { AddReceiptState, SELECT_CUSTOMER_ERROR } from './addReceiptState';
 import type { AddReceiptArgs } from './receiptScreens';
@@ -14,12 +14,7 @@ export function AddReceipt({ args, route }: ScreenProps<AddReceiptArgs>): ReactE
   const state = useOwnedState(() => new AddReceiptState(args), { onMount: (s) => s.start() });
   return (
     <IonPage className="tomri-add-receipt">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton onBack={() => route.close(undefined)} />
-          <IonTitle>Receipt</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Receipt" onBack={() => route.close(undefined)} />
       <IonContent>
         <div className="tomri-form">
           <button

@@ -1,12 +1,12 @@
 // The settlement of a saved sale or sales return: CASH or CREDIT, the set-off
 // returns, discount and tendered fields, the figures, print and CHARGE.
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonFooter, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { cardOutline, cashOutline, print } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
 import { ChargeState, PrintMode, type ChargeArgs } from './chargeState';
-import { ActionMenu, BackButton } from './salesViewParts';
+import { ActionMenu, AppBar } from './salesViewParts';
 import './sales.css';
 
 /** One summary row: the label, " : " and the figure. */
@@ -28,15 +28,7 @@ export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
 
   return (
     <IonPage className="tomri-charge-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton onBack={() => route.close(undefined)} />
-          <IonTitle>Charge</IonTitle>
-          <IonButtons slot="end">
-            <ActionMenu actions={[{ label: 'Share', onSelect: () => void state.share() }]} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Charge" onBack={() => route.close(undefined)} end={<ActionMenu actions={[{ label: 'Share', onSelect: () => void state.share() }]} />} />
       <IonContent>
         <div className="tomri-charge">
           <div className="tomri-charge-modes">

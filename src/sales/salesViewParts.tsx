@@ -1,6 +1,6 @@
-// View pieces the sales screens share: the back arrow of the app bar, the
-// app bar's menu of actions, the app bar of a document's lines, and a card
-// that a swipe offers to delete.
+// View pieces the screens share: the back arrow of the app bar, a screen's
+// app bar with it, the app bar's menu of actions, the app bar of a
+// document's lines, and a card that a swipe offers to delete.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonItemOption, IonItemOptions, IonItemSliding, IonItem, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
@@ -16,20 +16,41 @@ export function BackButton({ onBack }: { onBack(): void }): ReactElement {
   );
 }
 
-/** The app bar of a document's lines (a sale's cart, a stock request's lines): the back arrow, the title and the button for more items. */
-export function AddedItemsAppBar({ onBack, onAddMore }: { onBack(): void; onAddMore(): void }): ReactElement {
+export interface AppBarProps {
+  title: string;
+  onBack(): void;
+  /** The buttons at the app bar's end, when the screen has any. */
+  end?: ReactNode;
+  /** More of the header, under the app bar: the tab bar of a picker. */
+  children?: ReactNode;
+}
+
+/** A screen's app bar: the back arrow, the title, and the buttons at its end where it has them. */
+export function AppBar({ title, onBack, end, children }: AppBarProps): ReactElement {
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <BackButton onBack={onBack} />
-        <IonTitle>Added Item List</IonTitle>
-        <IonButtons slot="end">
-          <IonButton aria-label="Add items" onClick={onAddMore}>
-            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {end !== undefined ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
+      {children}
     </IonHeader>
+  );
+}
+
+/** The app bar of a document's lines (a sale's cart, a stock request's lines): the back arrow, the title and the button for more items. */
+export function AddedItemsAppBar({ onBack, onAddMore }: { onBack(): void; onAddMore(): void }): ReactElement {
+  return (
+    <AppBar
+      title="Added Item List"
+      onBack={onBack}
+      end={
+        <IonButton aria-label="Add items" onClick={onAddMore}>
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        </IonButton>
+      }
+    />
   );
 }
 

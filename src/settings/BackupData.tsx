@@ -1,10 +1,10 @@
 // The backup screen: "Auto Sync", "Sync All" and the "Save" bar (which does nothing).
-import { IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
-import { BackButton } from '../sales/salesViewParts';
+import { AppBar } from '../sales/salesViewParts';
 import { BackupDataState } from './backupDataState';
 import './settings.css';
 
@@ -12,12 +12,7 @@ export function BackupData({ route }: ScreenProps<Record<string, never>>): React
   const state = useOwnedState(() => new BackupDataState());
   return (
     <IonPage className="tomri-settings-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton onBack={() => route.close(undefined)} />
-          <IonTitle>Backup &amp; Restore</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Backup & Restore" onBack={() => route.close(undefined)} />
       <IonContent>
         <IonList lines="full" className="tomri-settings">
           <IonItem>

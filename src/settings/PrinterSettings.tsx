@@ -1,12 +1,12 @@
 // The printer settings screen: "Printer Model", then the receipt printer's
 // printer and paper size or the print service's header, footer and extra
 // space, "Auto Print", "PRINT TEST", and the "Save" bar.
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonList, IonPage, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonList, IonPage, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { BottomBar } from '../commonPages/FormParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
-import { BackButton } from '../sales/salesViewParts';
+import { AppBar } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
 import { PrinterSettingsState } from './printerSettingsState';
 import './printerSettings.css';
@@ -32,12 +32,7 @@ export function PrinterSettings({ route }: ScreenProps<Record<string, never>>): 
   const state = useOwnedState(() => new PrinterSettingsState(), { onMount: (s) => s.start() });
   return (
     <IonPage className="tomri-printer-settings-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton onBack={() => route.close(undefined)} />
-          <IonTitle>Printer Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Printer Settings" onBack={() => route.close(undefined)} />
       <IonContent>
         <form
           className="tomri-form tomri-printer-settings"

@@ -1,9 +1,9 @@
 // The settings screen: "Printer Settings", "Backup & Restore" and the three switches.
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
 import { cloudUploadOutline, printOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useOwnedState, type ScreenProps } from '../platform/react';
-import { BackButton } from '../sales/salesViewParts';
+import { AppBar } from '../sales/salesViewParts';
 import { SettingsState } from './settingsState';
 import './settings.css';
 
@@ -23,12 +23,7 @@ export function Settings({ route }: ScreenProps<Record<string, never>>): ReactEl
   const state = useOwnedState(() => new SettingsState());
   return (
     <IonPage className="tomri-settings-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton onBack={() => route.close(undefined)} />
-          <IonTitle>Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Settings" onBack={() => route.close(undefined)} />
       <IonContent>
         <IonList lines="full" className="tomri-settings">
           <LinkRow icon={printOutline} title="Printer Settings" subtitle="Model, Name, Auto Print..." onTap={() => state.openPrinterSettings()} />
