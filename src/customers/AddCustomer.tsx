@@ -1,9 +1,9 @@
 // The customer form: name, TRN, e-mail, phone and address, the position box
 // that takes the phone's position, and the "Save" bar.
-import { IonContent, IonFooter, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { createOutline, locateOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { BottomBar } from '../commonPages/FormParts';
+import { BottomBar, FormField } from '../commonPages/FormParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { AppBar } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
@@ -29,18 +29,15 @@ export function AddCustomer({ args, route }: ScreenProps<AddCustomerArgs>): Reac
           {FIELDS.map(({ field, label, inputmode }) => {
             const error = state.errors[field];
             return (
-              <IonInput
+              <FormField
                 key={field}
                 label={label}
-                labelPlacement="floating"
-                fill="outline"
                 inputmode={inputmode}
                 disabled={state.locked}
                 value={state.fields[field]}
-                errorText={error}
-                className={error ? 'ion-invalid ion-touched' : undefined}
-                data-field={field}
-                onIonInput={(e) => state.setField(field, String(e.detail.value ?? ''))}
+                error={error}
+                field={field}
+                onText={(t) => state.setField(field, t)}
               />
             );
           })}

@@ -1,8 +1,8 @@
 // The item form: name, favourite, category, unit, the item's own units, sold
 // by, price and tax, and the "Save" bar.
-import { IonContent, IonFooter, IonInput, IonPage, IonRadio, IonRadioGroup, IonToggle } from '@ionic/react';
+import { IonContent, IonFooter, IonPage, IonRadio, IonRadioGroup, IonToggle } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { BottomBar } from '../commonPages/FormParts';
+import { BottomBar, FormField } from '../commonPages/FormParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { AppBar } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
@@ -30,17 +30,7 @@ export function AddItem({ args, route }: ScreenProps<AddItemArgs>): ReactElement
       <IonContent>
         {state.ready ? (
           <div className="tomri-form">
-            <IonInput
-              label="Name"
-              labelPlacement="floating"
-              fill="outline"
-              disabled={!state.editable}
-              value={state.nameText}
-              errorText={errors.name}
-              className={errors.name ? 'ion-invalid ion-touched' : undefined}
-              data-field="name"
-              onIonInput={(e) => state.setName(String(e.detail.value ?? ''))}
-            />
+            <FormField label="Name" disabled={!state.editable} value={state.nameText} error={errors.name} field="name" onText={(t) => state.setName(t)} />
             <div className="tomri-form-row">
               <IonToggle checked={state.favourite} justify="space-between" onIonChange={(e) => state.setFavourite(e.detail.checked)}>
                 Favourite
@@ -71,17 +61,7 @@ export function AddItem({ args, route }: ScreenProps<AddItemArgs>): ReactElement
                 </div>
               </IonRadioGroup>
             </div>
-            <IonInput
-              label="Price"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="decimal"
-              value={state.priceText}
-              errorText={errors.price}
-              className={errors.price ? 'ion-invalid ion-touched' : undefined}
-              data-field="price"
-              onIonInput={(e) => state.setPrice(String(e.detail.value ?? ''))}
-            />
+            <FormField label="Price" inputmode="decimal" value={state.priceText} error={errors.price} field="price" onText={(t) => state.setPrice(t)} />
             <div className="tomri-form-box" data-field="taxes">
               <h3>Taxes</h3>
               {state.taxRows.length > 0 ? (

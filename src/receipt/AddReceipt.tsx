@@ -1,9 +1,9 @@
 // The receipt form: the customer box, the amount and the note, the print
 // button (save and print) and the "Save" bar.
-import { IonContent, IonFab, IonFabButton, IonFooter, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonFooter, IonIcon, IonPage, IonTextarea } from '@ionic/react';
 import { print } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { BottomBar } from '../commonPages/FormParts';
+import { BottomBar, FormField } from '../commonPages/FormParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { AppBar } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
@@ -28,16 +28,13 @@ export function AddReceipt({ args, route }: ScreenProps<AddReceiptArgs>): ReactE
             <span className="tomri-form-value tomri-ellipsis">{state.customerText}</span>
           </button>
           {state.customerError ? <div className="tomri-form-error">{SELECT_CUSTOMER_ERROR}</div> : null}
-          <IonInput
+          <FormField
             label="Amount"
-            labelPlacement="floating"
-            fill="outline"
             inputmode="decimal"
             readonly={state.locked}
             value={state.amountText}
-            errorText={state.amountError}
-            className={state.amountError ? 'ion-invalid ion-touched' : undefined}
-            onIonInput={(e) => state.setAmountText(String(e.detail.value ?? ''))}
+            error={state.amountError}
+            onText={(t) => state.setAmountText(t)}
           />
           <IonTextarea
             label="Note"

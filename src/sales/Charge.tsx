@@ -1,8 +1,9 @@
 // The settlement of a saved sale or sales return: CASH or CREDIT, the set-off
 // returns, discount and tendered fields, the figures, print and CHARGE.
-import { IonButton, IonContent, IonFab, IonFabButton, IonFooter, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { cardOutline, cashOutline, print } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { FormField } from '../commonPages/FormParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { reportTo } from '../services/errorReporter';
 import { ChargeState, PrintMode, type ChargeArgs } from './chargeState';
@@ -87,28 +88,22 @@ export function Charge({ args, route }: ScreenProps<ChargeArgs>): ReactElement {
                   state.tenderedDone();
                 }}
               >
-                <IonInput
+                <FormField
                   label="Discount"
-                  labelPlacement="floating"
-                  fill="outline"
                   inputmode="decimal"
                   disabled={locked}
                   value={state.discountText}
-                  className={state.discountError ? 'ion-invalid ion-touched' : undefined}
-                  errorText={state.discountError}
-                  onIonInput={(e) => state.setDiscount(String(e.detail.value ?? ''))}
+                  error={state.discountError}
+                  onText={(t) => state.setDiscount(t)}
                 />
-                <IonInput
+                <FormField
                   label="Tendered"
-                  labelPlacement="floating"
-                  fill="outline"
                   inputmode="decimal"
                   enterkeyhint="done"
                   disabled={locked}
                   value={state.tenderedText}
-                  className={state.tenderedError ? 'ion-invalid ion-touched' : undefined}
-                  errorText={state.tenderedError}
-                  onIonInput={(e) => state.setTendered(String(e.detail.value ?? ''))}
+                  error={state.tenderedError}
+                  onText={(t) => state.setTendered(t)}
                   onKeyDown={(e) => {
                     if (e.key === 'Enter') state.tenderedDone();
                   }}

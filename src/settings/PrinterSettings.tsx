@@ -1,32 +1,15 @@
 // The printer settings screen: "Printer Model", then the receipt printer's
 // printer and paper size or the print service's header, footer and extra
 // space, "Auto Print", "PRINT TEST", and the "Save" bar.
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonList, IonPage, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList, IonPage, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { BottomBar } from '../commonPages/FormParts';
+import { BottomBar, FormField } from '../commonPages/FormParts';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { AppBar } from '../sales/salesViewParts';
 import { reportTo } from '../services/errorReporter';
 import { PrinterSettingsState } from './printerSettingsState';
 import './printerSettings.css';
-
-/** One of the two space fields (cm), with its message. */
-function PaddingField({ label, field, text, error, onText }: { label: string; field: string; text: string; error: string | undefined; onText(text: string): void }): ReactElement {
-  return (
-    <IonInput
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      inputmode="decimal"
-      value={text}
-      errorText={error}
-      className={error ? 'ion-invalid ion-touched' : undefined}
-      data-field={field}
-      onIonInput={(e) => onText(String(e.detail.value ?? ''))}
-    />
-  );
-}
 
 export function PrinterSettings({ route }: ScreenProps<Record<string, never>>): ReactElement {
   const state = useOwnedState(() => new PrinterSettingsState(), { onMount: (s) => s.start() });
@@ -76,8 +59,8 @@ export function PrinterSettings({ route }: ScreenProps<Record<string, never>>): 
                 </IonToggle>
               </IonItem>
               <div className="tomri-printer-paddings">
-                <PaddingField label="Top Padding" field="top-padding" text={state.topText} error={state.topError} onText={(t) => state.setTopText(t)} />
-                <PaddingField label="Bottom Padding" field="bottom-padding" text={state.bottomText} error={state.bottomError} onText={(t) => state.setBottomText(t)} />
+                <FormField label="Top Padding" inputmode="decimal" field="top-padding" value={state.topText} error={state.topError} onText={(t) => state.setTopText(t)} />
+                <FormField label="Bottom Padding" inputmode="decimal" field="bottom-padding" value={state.bottomText} error={state.bottomError} onText={(t) => state.setBottomText(t)} />
               </div>
             </>
           )}
