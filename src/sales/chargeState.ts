@@ -155,6 +155,7 @@ export class ChargeState extends ChangeNotifier {
       this.calAmount();
       const returns = this.isSale && this.customerId > 0 ? this._getReturns() : Promise.resolve();
       await Promise.all([settlementMode, returns]);
+      await this.showReceivedCash();
       return true;
     } catch (e) {
       void VivaraviRIZ.posException(ReportArea.charge, e, 'initialize');
@@ -169,6 +170,23 @@ export class ChargeState extends ChangeNotifier {
     const vouchers = this.isSale ? await this.sqlPayment.getReceiptId(this.id) : await this.sqlPayment.getPaymentId(this.id);
     const id = vouchers[0]?.['ID'];
     return typeof id === 'number' ? id : 0;
+  }
+
+  /**
+   * A credit customer's stored document settled in cash for less than is due
+   * now (part paid, or a total raised by an edit) opens with the cash its
+   * voucher received, not with the amount due: recording it again (after an
+   * edit, or only to print) then claims no cash that was never handed over,
+   * and the rest stays owing. Anyone else pays in full, so the amount due is
+   * what is tendered.
+   */
+  private async showReceivedCash(): Promise<void> {
+    if (!this.args.isEdit || !this.isCash || !this.creditAllowed || this.voucherId < 1) return;
+    const received = await this.sqlPayment.getVoucherAmount(this.isSale ? 'receipt' : 'payment', this.voucherId);
+    if (received === undefined || !(received < this.due) || this.disposed) return;
+    this.p = received;
+    this.g = 0;
+    this.tenderedText = toFixed(received, this.currencyFormat);
   }
 
   /**

@@ -60,6 +60,7 @@ const cases: [string, () => Promise<unknown>, unknown][] = [
   ['updateReturnCashPayment', () => new SqlPayment().updateReturnCashPayment(settlement(3, 1)), FAILS],
   ['getReceiptId', () => new SqlPayment().getReceiptId(1), FAILS],
   ['getPaymentId', () => new SqlPayment().getPaymentId(1), FAILS],
+  ['getVoucherAmount', () => new SqlPayment().getVoucherAmount('receipt', 1), FAILS],
   ['addSaleCreditPayment', () => new SqlCredit().addSaleCreditPayment(1), FAILS],
   ['addReturnCreditPayment', () => new SqlCredit().addReturnCreditPayment(1), FAILS],
   ['addStockRequest', () => new SqlStockRequestAdd().addStockRequest(request()), FAILS],

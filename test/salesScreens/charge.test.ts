@@ -29,6 +29,8 @@ interface Doc {
   editAllowed?: boolean;
   billDisc?: number;
   cashCredit?: number;
+  /** The cash its stored voucher received (a receipt for a sale, a payment for a return). */
+  received?: number;
 }
 
 /** A stored document, the screens under the charge screen, and the charge screen itself, opened. */
@@ -42,6 +44,7 @@ async function charge(doc: Doc) {
   const item = await insertFullItem({ name: 'Soap', saleRate: doc.t, tax: null });
   const values = { custId: customer.id, billDisc: doc.billDisc, cashCredit: doc.cashCredit, lines: [{ itemId: item.id, uomId: item.basicUnitId, qty: 1, rate: doc.t, taxAmount: doc.s ?? 0, taxAmount1: doc.c ?? 0, cess: doc.x ?? 0 }] };
   const id = mode === 0 ? await insertSale(values) : await insertSalesReturn(values);
+  if (doc.received !== undefined) await insertVoucher({ kind: mode === 0 ? 'receipt' : 'payment', amount: doc.received, refId: id });
   const invoice = new InvoiceModel({ id, type: 0, customer, cartList: [] });
   const isEdit = doc.isEdit ?? false;
   const opener = pushPage<unknown>(SALES_SCREEN, { mode });
@@ -319,6 +322,25 @@ describe('charge screen', () => {
         expect(vouchers).toEqual([{ Amount: recorded }]);
         expect(stack()).toEqual([SALES_SCREEN]);
       }
+    });
+
+    // Reopened, a credit customer's stored cash settlement of less than is due shows the cash it received, not the
+    // amount due: CHARGE again (after an edit, or only to print) records no cash that was never handed over, and the
+    // rest stays owing. Anyone else pays in full, and a settlement of more than is due now is the amount due.
+    it.each<[string, Doc, string]>([
+      ['a credit customer who paid 30 of 76', { t: 76, customer: { credit: true }, received: 30 }, '30.00'],
+      ['a credit customer who paid 76, raised to 100', { t: 100, customer: { credit: true }, received: 76 }, '76.00'],
+      ['a refund of 30 of 76 to a credit customer', { mode: 1, t: 76, customer: { credit: true }, received: 30 }, '30.00'],
+      ['a walk-in sale of 76, paid, raised to 100', { t: 100, received: 76 }, '100.00'],
+      ['a walk-in sale of 100, paid, lowered to 80', { t: 80, received: 100 }, '80.00'],
+      ['a credit customer who paid 100, lowered to 80', { t: 80, customer: { credit: true }, received: 100 }, '80.00'],
+    ])('%s: reopened, it shows the cash to record, and CHARGE records it', async (_n, doc, shown) => {
+      gstCompany();
+      const { state } = await charge({ ...doc, isEdit: true, cashCredit: 1 });
+      expect([state.isCash, Number(state.tenderedText), state.cashText]).toEqual([true, Number(shown), shown]);
+      await state.charge();
+      expect(await rows(`SELECT Amount FROM ${doc.mode === 1 ? 'payment' : 'receipt'}`)).toEqual([{ Amount: Number(shown) }]);
+      expect([env.ui.toasts, stack()]).toEqual([[], [SALES_SCREEN]]);
     });
 
     it('a document on the server is shown, printed and left, but never settled again', async () => {

@@ -270,6 +270,15 @@ export class SqlPayment {
     });
   }
 
+  /** The cash a receipt voucher (a sale's) or payment voucher (a return's) records; undefined when there is no such voucher. */
+  getVoucherAmount(kind: 'receipt' | 'payment', voucherId: number): Promise<number | undefined> {
+    return guarded('getVoucherAmount', async () => {
+      const [row] = await (await getDatabase()).rawQuery(`SELECT Amount FROM ${kind === 'receipt' ? 'receipt' : 'payment'} WHERE ID = ?`, [voucherId]);
+      const amount = row?.['Amount'];
+      return typeof amount === 'number' && Number.isFinite(amount) ? amount : undefined;
+    });
+  }
+
   /** Rows {"ID"}: the receipt vouchers that settle the sale. */
   getReceiptId(saleId: number): Promise<Row[]> {
     return guarded('getReceiptId', async () =>
