@@ -7,6 +7,7 @@ import { expect, test as base, type Locator, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs';
 import { startFakeServers, type FakeServers } from '../test/fake/fakeServers';
 import { App, PRINTER_PREFS, prepareDevice } from './support/app';
+import { swipeLeft } from './support/appSteps';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -240,6 +241,97 @@ test('a stock request is made, edited and printed', async ({ app }) => {
   await expect(paper).toContainText('STOCk REQUEST');
   await expect(paper).toContainText('2');
   await page.screenshot({ path: `${SHOTS}/stock-request-printed.png` });
+});
+
+test('a swipe deletes an item or a customer that no record names, and keeps one that a sale or a receipt names', async ({ app }) => {
+  const page = app.page;
+  await addItem(page, 'Demo Soap', '25');
+  await addItem(page, 'Spare Tea', '40');
+  await addCustomer(page, 'Bala Traders', '9847000002');
+  await addCustomer(page, 'Idle Stores', '9847000003');
+  // Demo Soap is sold; Bala Traders pays a receipt.
+  await page.getByRole('button', { name: 'New sale' }).click();
+  await route(page, 'AddSale').locator('[data-item="Demo Soap"]').click();
+  await app.keypad(['1', 'OK', 'OK']);
+  await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
+  await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
+  await route(page, 'Charge').getByText('CHARGE', { exact: true }).click();
+  await app.closeReceipt();
+  const receipts = await openMenuEntry(page, 'Receipt', 'Receipts');
+  await receipts.getByRole('button', { name: 'New receipt' }).click();
+  const form = route(page, 'AddReceipt');
+  await form.locator('[data-field="customer"]').click();
+  await dialog(page, 'CustomerPopup').getByRole('option', { name: /Bala Traders/ }).click();
+  await type(form, 'Amount', '100');
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.locator('.tomri-route[data-screen="AddReceipt"]')).toHaveCount(0);
+  await back(receipts);
+
+  const swipeDelete = async (row: Locator) => {
+    await swipeLeft(page, row);
+    await row.locator('ion-item-option', { hasText: 'Delete' }).click();
+  };
+  const items = await openMenuEntry(page, 'Items', 'Items');
+  const itemRows = items.locator('ion-item-sliding[data-item]');
+  await expect(itemRows).toHaveCount(2);
+  await swipeDelete(items.locator('ion-item-sliding[data-item="Demo Soap"]'));
+  await expect(app.toast).toContainText('Can not delete, Referance exist');
+  await swipeDelete(items.locator('ion-item-sliding[data-item="Spare Tea"]'));
+  await expect(itemRows).toHaveCount(1);
+  await expect(itemRows.first()).toHaveAttribute('data-item', 'Demo Soap');
+  await back(items);
+
+  const customers = await openMenuEntry(page, 'Customers', 'Customers');
+  const customerRow = (name: string) => customers.locator('ion-item-sliding[data-customer]', { has: page.locator('h2', { hasText: name }) });
+  await expect(customers.locator('ion-item-sliding[data-customer]')).toHaveCount(2);
+  await swipeDelete(customerRow('Bala Traders'));
+  await expect(app.toast).toContainText('Can not delete, Referance exist');
+  await swipeDelete(customerRow('Idle Stores'));
+  await expect(customers.locator('ion-item-sliding[data-customer] h2')).toHaveText([/^Bala Traders/]);
+  await back(customers);
+
+  // What the lists showed is what is stored: opened again, they read the same rows.
+  await expect((await openMenuEntry(page, 'Items', 'Items')).locator('ion-item-sliding[data-item]')).toHaveCount(1);
+});
+
+test.describe('in a time zone far from UTC', () => {
+  // A zone whose date differs from UTC's at this hour, so that a day taken in UTC anywhere shows.
+  test.use({ timezoneId: new Date().getUTCHours() < 11 ? 'Pacific/Pago_Pago' : 'Pacific/Kiritimati' });
+
+  test("a receipt and a sale recorded now are today's by the phone's clock", async ({ app }) => {
+    const page = app.page;
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await addItem(page, 'Demo Soap', '25');
+    await addCustomer(page, 'Bala Traders', '9847000002');
+    await page.getByRole('button', { name: 'New sale' }).click();
+    await route(page, 'AddSale').locator('[data-item="Demo Soap"]').click();
+    await app.keypad(['2', 'OK', 'OK']);
+    await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
+    await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
+    await route(page, 'Charge').getByText('CHARGE', { exact: true }).click();
+    await app.closeReceipt();
+
+    const receipts = await openMenuEntry(page, 'Receipt', 'Receipts');
+    await receipts.getByRole('button', { name: 'New receipt' }).click();
+    const form = route(page, 'AddReceipt');
+    await form.locator('[data-field="customer"]').click();
+    await dialog(page, 'CustomerPopup').getByRole('option', { name: /Bala Traders/ }).click();
+    await type(form, 'Amount', '100');
+    await form.getByRole('button', { name: 'Save and print' }).click();
+    await expect(page.getByTestId('printed-paper').first()).toContainText(`Date     : ${today} `);
+    await app.closeReceipt();
+    await back(form);
+    // The list of today (its filter as it opens) holds the receipt, dated today.
+    await menuAction(receipts, 'Clear');
+    await expect(receipts.locator('ion-item-sliding[data-receipt] .tomri-row-end span').first()).toHaveText(new RegExp(`^${today} `));
+    await back(receipts);
+
+    const dayBook = await openMenuEntry(page, 'Day Book', 'DayBook');
+    await expect(dayBook.locator('[data-day-book-item] h2')).toHaveText(['Demo Soap']);
+  });
 });
 
 test("the day book shows today's sales per item", async ({ app }) => {

@@ -44,3 +44,20 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await touch('touchEnd', 650);
   await cdp.detach();
 }
+
+/** Drags a list row to the left with a finger, as far as a swipe action needs (its actions show behind it). */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('The row to swipe is not on screen');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 20);
+  for (let x = box.x + box.width - 35; x > box.x + 60; x -= 20) {
+    await touch('touchMove', x);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', box.x + 60);
+  await cdp.detach();
+}
