@@ -109,6 +109,13 @@ test('the item list, the customer list, a stock request and the receipt filter w
   };
 
   // The item list draws only what is near the screen, reads deep pages as they come on screen, and searches in the database.
+  // Until its first page is read it says nothing: "No items yet" never shows over a catalogue that has items.
+  await page.evaluate(() => {
+    (globalThis as { emptyTextSeen?: boolean }).emptyTextSeen = false;
+    new MutationObserver(() => {
+      if (document.body.innerText.includes('No items yet')) (globalThis as { emptyTextSeen?: boolean }).emptyTextSeen = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   const items = await openEntry('Items', 'Items');
   const itemRows = items.getByRole('list', { name: 'Items' }).locator('ion-item-sliding[data-item]');
   await expect(itemRows.first()).toBeVisible();
@@ -118,6 +125,7 @@ test('the item list, the customer list, a stock request and the receipt filter w
   const deep = await itemRows.first().getAttribute('data-item');
   const byName = data.items.map((i) => String(i.Item)).sort();
   expect(byName.indexOf(deep!)).toBeGreaterThan(9_000);
+  expect(await page.evaluate(() => (globalThis as { emptyTextSeen?: boolean }).emptyTextSeen)).toBe(false);
   await page.screenshot({ path: `${SHOTS}/big-catalogue-item-list.png` });
   await items.getByRole('button', { name: 'Search' }).click();
   await items.getByRole('searchbox', { name: 'Search' }).pressSequentially('Sug');

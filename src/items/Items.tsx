@@ -19,7 +19,7 @@ export function Items({ route }: ScreenProps<unknown>): ReactElement {
         <PullToRefresh onRefresh={() => state._handleRefresh()} />
         <RowList
           label="Items"
-          emptyText={state.rows ? state.emptyText : undefined}
+          emptyText={state.loaded ? state.emptyText : undefined}
           items={state.rows ?? []}
           keyOf={(item) => item.id ?? 0}
           resetKey={state.listsVersion}
