@@ -4,6 +4,10 @@
 // reach, and tap targets of at least 44 × 44 pixels. One screenshot per
 // screen and scheme goes to e2e/screenshots/screens/.
 //
+// The same walk runs once more on a device that keeps the app's offline
+// copy: after the logins (which need the network) every screen is reached
+// with no network at all, its code and files from the copy.
+//
 // To add a screen, add a row to SCREENS: its name, where the walk starts
 // from, and the steps that reach it (see the README, "Screens every salesman
 // can use"). The rows run in order on one device, so a row may use what the
@@ -547,12 +551,13 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-const test = base.extend<{ fake: FakeServers }>({
-  fake: async ({ page }, use) => {
+const test = base.extend<{ fake: FakeServers; offlineCopy: boolean }>({
+  offlineCopy: [false, { option: true }],
+  fake: async ({ page, offlineCopy }, use) => {
     const fake = await startFakeServers();
     seedSampleCompany(fake, { batchesPerItem: 2 });
     fake.users[0].roll = 1;
-    await prepareDevice(page, fake, { prefs: { ...PRINTER_PREFS, foc: { kind: 'bool', value: true } } });
+    await prepareDevice(page, fake, { offlineCopy, prefs: { ...PRINTER_PREFS, foc: { kind: 'bool', value: true } } });
     await use(fake);
     await fake.stop();
   },
@@ -601,3 +606,42 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(consoleProblems).toEqual([]);
   });
 }
+
+test.describe('with no network', () => {
+  test.use({ offlineCopy: true });
+
+  test('after the logins every screen is reached with no network, from the offline copy', async ({ page, context, fake, baseURL }) => {
+    test.setTimeout(360_000);
+    const app = new App(page, fake);
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    // The logins need the servers; the rows from the first start on the dashboard on need nothing but the device.
+    const offlineFrom = SCREENS.findIndex((v) => v.from === 'dashboard');
+    expect(offlineFrom).toBeGreaterThan(0);
+    let current = '';
+    let offline = false;
+    const ownFile = (url: string) => url.startsWith(`${baseURL}/`);
+    page.on('requestfailed', (r) => {
+      if (offline && ownFile(r.url())) problems.push(`${current}: ${new URL(r.url()).pathname} not in the offline copy`);
+    });
+    page.on('response', (r) => {
+      if (offline && ownFile(r.url()) && !r.fromServiceWorker()) problems.push(`${current}: ${new URL(r.url()).pathname} came from the network`);
+    });
+    for (const [i, visit] of SCREENS.entries()) {
+      if (i === offlineFrom) {
+        await app.offlineReady();
+        await context.setOffline(true);
+        offline = true;
+      }
+      current = visit.name;
+      try {
+        if (visit.from === 'dashboard') await app.home();
+        await visit.reach(app);
+      } catch (e) {
+        // A screen that did not come up: say what the copy was missing.
+        throw new Error(`${visit.name} did not come up with no network${problems.length ? `: ${problems.join('; ')}` : ''}`, { cause: e });
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+});
