@@ -72,6 +72,30 @@ test('a row tapped deep in the list is in the same place when its page comes bac
   expect(await again.boundingBox()).toEqual(before);
 });
 
+test('a row tapped the moment the list stops moving is in the same place when its page comes back', async ({ page }) => {
+  const list = await openLongList(page);
+  // Scrolled and tapped in one go, as a thumb flicks and taps: the list has not
+  // yet taken itself to be at rest when the page covers it, and does so under it.
+  const tapped = await list.locator('ion-content').evaluate(async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 250_000;
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    const row = content.querySelectorAll<HTMLElement>('[data-row]')[8];
+    const { x, y, width, height } = row.getBoundingClientRect();
+    row.click();
+    return { name: row.textContent!, box: { x, y, width, height } };
+  });
+  await expect(route(page, 'PageA').locator('ion-title')).toHaveText(tapped.name);
+  await expect(list).toBeHidden();
+  // The salesman reads the page a moment before going back.
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: 'Back with 7' }).click();
+  await expect(list).toBeVisible();
+  const again = list.getByRole('button', { name: tapped.name, exact: true });
+  await expect(again).toBeInViewport();
+  expect(await again.boundingBox()).toEqual(tapped.box);
+});
+
 test('a new set of rows starts at the top; pull-to-refresh works over the list', async ({ page }) => {
   const list = await openLongList(page);
   await scrollContent(list, 40_000);

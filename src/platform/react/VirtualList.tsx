@@ -4,7 +4,7 @@
 // is measured once it is drawn, the owner is told which rows are drawn (to
 // read their data a page at a time). A screen hidden under another keeps its
 // scroll position and its rows' measured heights.
-import { elementScroll, measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, measureElement, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
 
 export interface VirtualListProps {
@@ -88,23 +88,33 @@ function useResetOnKey(scroller: HTMLElement | null, resetKey: unknown, virtuali
 }
 
 /**
+ * Where each scroller was last seen scrolled while shown. A hidden element
+ * reads as scrolled to its top, but it is still where it was and shows there
+ * again; what reads it while hidden takes this place instead.
+ */
+const placeShown = new WeakMap<Element, number>();
+const isShown = (scroller: Element) => scroller.clientHeight > 0;
+
+/** Notes where `scroller` is, if it is shown. */
+function notePlace(scroller: Element): void {
+  if (isShown(scroller)) placeShown.set(scroller, scroller.scrollTop);
+}
+
+/**
  * Keeps the scroll position of `scroller` while its screen is hidden under
  * another: the last position seen while shown is put back when it is shown
- * again, should anything have moved it meanwhile (a hidden element scrolls to
- * its top when asked to scroll anywhere).
+ * again, should anything have moved it meanwhile.
  */
 function useKeptPosition(scroller: HTMLElement | null): void {
   useEffect(() => {
     if (!scroller) return;
-    const shown = () => scroller.clientHeight > 0;
-    let kept = scroller.scrollTop;
-    let wasShown = shown();
-    const onScroll = () => {
-      if (shown()) kept = scroller.scrollTop;
-    };
+    notePlace(scroller);
+    let wasShown = isShown(scroller);
+    const onScroll = () => notePlace(scroller);
     const observer = new ResizeObserver(() => {
-      const now = shown();
-      if (now && !wasShown && scroller.scrollTop !== kept) scroller.scrollTop = kept;
+      const now = isShown(scroller);
+      const kept = placeShown.get(scroller);
+      if (now && !wasShown && kept !== undefined && scroller.scrollTop !== kept) scroller.scrollTop = kept;
       wasShown = now;
     });
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -118,8 +128,30 @@ function useKeptPosition(scroller: HTMLElement | null): void {
 
 /** Scrolls as TanStack Virtual asks, except while the list is hidden, where it would only lose the position. */
 const scrollWhileShown: typeof elementScroll = (offset, options, instance) => {
-  if ((instance.scrollElement?.clientHeight ?? 0) > 0) elementScroll(offset, options, instance);
+  const scroller = instance.scrollElement;
+  if (!scroller || !isShown(scroller)) return;
+  elementScroll(offset, options, instance);
+  notePlace(scroller);
 };
+
+/**
+ * Tells TanStack Virtual where the list is scrolled. The scroll event of a
+ * last move, and the reading a moment later that says the list is at rest,
+ * can come once another page covers the list: read there, the place would be
+ * the top, the first rows would be drawn, and nothing would move them when the
+ * list shows again where it was. The place last seen while shown stands in.
+ */
+const observeOffsetWhileShown: typeof observeElementOffset = (instance, report) =>
+  observeElementOffset(instance, (offset, isScrolling) => {
+    const scroller = instance.scrollElement;
+    if (!scroller || isShown(scroller)) {
+      if (scroller) placeShown.set(scroller, offset);
+      report(offset, isScrolling);
+      return;
+    }
+    const place = placeShown.get(scroller);
+    if (place !== undefined) report(place, isScrolling);
+  });
 
 /**
  * A row's height as drawn; a row of a hidden screen has none, and keeps the
@@ -169,6 +201,7 @@ export function VirtualList({
     scrollMargin: margin,
     measureElement: measureShown,
     scrollToFn: scrollWhileShown,
+    observeElementOffset: observeOffsetWhileShown,
   });
   useResetOnKey(scroller, resetKey, virtualizer);
 
