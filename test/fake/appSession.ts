@@ -13,6 +13,15 @@ export interface SessionOptions {
   timeoutMs?: number;
 }
 
+/**
+ * The request timeout of a test in which the server does not answer a request:
+ * the client gives up on that one after this long. It is every request's
+ * timeout, so it leaves room for the answered requests of the same test (and
+ * for the fake, which runs in the test's own process, to take them in) on a
+ * loaded machine.
+ */
+export const HUNG_SERVER_TIMEOUT_MS = 1500;
+
 /** Answers the user token to hand to the downloads and uploads. */
 export function signedInTo(fake: FakeServers, options: SessionOptions = {}): string {
   setLoginServerUrl(fake.loginUrl);

@@ -9,6 +9,7 @@ import { SlideRightRoute } from '../../src/commonPages/SlideRightRoute';
 import { screen } from '../../src/platform/ui';
 import { setRequestTimeout } from '../../src/services/apiConfig';
 import type { FakeServers } from '../fake/fakeServers';
+import { HUNG_SERVER_TIMEOUT_MS } from '../fake/appSession';
 import { insertCustomer, insertItem, insertSale, insertSalesOrder, insertSalesReturn, insertSimpleReceipt, insertStockRequest, rows } from '../support/db';
 import { env } from '../support/env';
 import { closeUploadSession, colaLine, localCustomer, localItem, openUploadSession, type UploadMasters } from '../sync/uploadFixtures';
@@ -109,7 +110,7 @@ describe('manual sync', () => {
   });
 
   it('a sale posted without an answer (timeout): "Syncing failed", and the sale stays pending for the next sync', async () => {
-    setRequestTimeout(300);
+    setRequestTimeout(HUNG_SERVER_TIMEOUT_MS);
     await insertSale({ no: 1, lines: [colaLine(m)] });
     fake.fault({ server: 'company', path: 'sync/post/sales', fault: { kind: 'hang' }, times: 1 });
     await manualSync();

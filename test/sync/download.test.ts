@@ -4,7 +4,7 @@ import { setRequestTimeout } from '../../src/services/apiConfig';
 import { Shared } from '../../src/services/shared';
 import { syncWatermarks } from '../../src/services/sqlLiteConfig/sqlWatermarks';
 import { DIRECT_WATERMARK_KEYS, firstSync, SHARED_WATERMARK_KEYS, syncFromOnline, syncSettings } from '../../src/services/syncFromOnline';
-import { signedInTo, signedOut } from '../fake/appSession';
+import { HUNG_SERVER_TIMEOUT_MS, signedInTo, signedOut } from '../fake/appSession';
 import { startFakeServers, type FakeServers, type JsonRow } from '../fake/fakeServers';
 import { seedSampleCompany } from '../fake/sampleCompany';
 import { getDatabase } from '../../src/services/sqlLiteConfig/dbHelper';
@@ -323,7 +323,7 @@ describe('the regular download', () => {
   });
 
   it('a hung request fails its step when the timeout passes; the run finishes', async () => {
-    setRequestTimeout(100);
+    setRequestTimeout(HUNG_SERVER_TIMEOUT_MS);
     fake.seed('units', [{ ID: 1, UoM: 'Nos', Name: 'Nos' }]);
     fake.seed('taxes', [{ ID: 1, Tax: 'GST 5%' }]);
     fake.fault({ server: 'company', path: 'sync/get/allUoms/', fault: { kind: 'hang' } });

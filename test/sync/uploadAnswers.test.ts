@@ -28,6 +28,7 @@ import { SALES_UPLOAD } from '../../src/services/sqlLiteConfig/sqlSyncUploads';
 import { whenSyncIdle } from '../../src/services/syncLock';
 import { setRequestTimeout } from '../../src/services/apiConfig';
 import type { FakeServers, UploadAnswerPlan } from '../fake/fakeServers';
+import { HUNG_SERVER_TIMEOUT_MS } from '../fake/appSession';
 import { insertSale, insertSalesOrder, insertSalesReturn, insertSimpleReceipt, insertStockRequest, rows } from '../support/db';
 import { env } from '../support/env';
 import { closeUploadSession, colaLine, localCustomer, localItem, openUploadSession, type UploadMasters } from './uploadFixtures';
@@ -132,7 +133,7 @@ describe('server ids written back to the right record', () => {
     ['a dropped connection', { shape: 'drop' }],
     ['no answer (the request times out)', { shape: 'hang' }],
   ] satisfies [string, UploadAnswerPlan][])('the server stores the returns but its answer is lost (%s): nothing is written, the returns go again', async (_what, plan) => {
-    setRequestTimeout(300);
+    if (plan.shape === 'hang') setRequestTimeout(HUNG_SERVER_TIMEOUT_MS);
     await insertSalesReturn({ no: 1, custId: m.customerId, lines: [colaLine(m)] });
     fake.setUploadAnswer('salesReturn', plan);
     expect(await salesReturnSyncToOnline(token)).toBe(false);
@@ -147,7 +148,7 @@ describe('server ids written back to the right record', () => {
     ['a 500', { kind: 'status', status: 500 }],
     ['a hang', { kind: 'hang' }],
   ] as const)('%s before anything is stored: false, nothing written, nothing kept by the server', async (_what, fault) => {
-    setRequestTimeout(300);
+    if (fault.kind === 'hang') setRequestTimeout(HUNG_SERVER_TIMEOUT_MS);
     await insertSalesReturn({ no: 1, custId: m.customerId, lines: [colaLine(m)] });
     fake.fault({ server: 'company', path: 'sync/post/salesReturn', fault });
     expect(await salesReturnSyncToOnline(token)).toBe(false);
