@@ -125,27 +125,36 @@ test.describe('with animations', () => {
 
   test('a push slides the page in from the left, linearly, and a pop plays it backwards', async ({ page }) => {
     await open(page);
-    const slide = (phase: string) =>
-      page.evaluate(async (wanted) => {
-        for (let i = 0; i < 100; i++) {
-          const el = document.querySelector(`.tomri-route[data-phase="${wanted}"]`);
-          const a = el?.getAnimations()[0];
-          if (a) {
+    // Watched from before the tap: a slide lasts 300 ms, less than the way back
+    // from a tap to the test may take on a busy machine. The route's phase is
+    // set in the same commit that starts its animation, so the observer that
+    // sees the phase sees the animation too.
+    const watchSlide = (phase: string) =>
+      page.evaluate((wanted) => {
+        (globalThis as unknown as { slide: Promise<unknown> }).slide = new Promise((resolve) => {
+          const look = () => {
+            const el = document.querySelector(`.tomri-route[data-phase="${wanted}"]`);
+            const a = el?.getAnimations()[0];
+            if (!a) return false;
             const t = a.effect!.getTiming();
             const frames = (a.effect as KeyframeEffect).getKeyframes().map((k) => k.transform);
             const beneath = el!.previousElementSibling as HTMLElement;
-            return { frames, duration: t.duration, easing: t.easing, beneathShown: beneath.style.display !== 'none' };
-          }
-          await new Promise((r) => requestAnimationFrame(r));
-        }
-        return undefined;
+            resolve({ frames, duration: t.duration, easing: t.easing, beneathShown: beneath.style.display !== 'none' });
+            return true;
+          };
+          const observer = new MutationObserver(() => look() && observer.disconnect());
+          observer.observe(document.body, { subtree: true, childList: true, attributeFilter: ['data-phase'] });
+        });
       }, phase);
+    const slide = () => page.evaluate(() => (globalThis as unknown as { slide: Promise<unknown> }).slide);
+    await watchSlide('entering');
     await page.getByRole('button', { name: 'Open A' }).click();
-    expect(await slide('entering')).toEqual({ frames: ['translateX(-100%)', 'translateX(0px)'], duration: 300, easing: 'linear', beneathShown: true });
+    expect(await slide()).toEqual({ frames: ['translateX(-100%)', 'translateX(0px)'], duration: 300, easing: 'linear', beneathShown: true });
     await expect(route(page, 'PageA')).toHaveAttribute('data-phase', 'shown');
     await expect(route(page, 'Home')).toBeHidden();
+    await watchSlide('exiting');
     await page.getByRole('button', { name: 'Back with 7' }).click();
-    expect(await slide('exiting')).toEqual({ frames: ['translateX(0px)', 'translateX(-100%)'], duration: 300, easing: 'linear', beneathShown: true });
+    expect(await slide()).toEqual({ frames: ['translateX(0px)', 'translateX(-100%)'], duration: 300, easing: 'linear', beneathShown: true });
     await expect(route(page, 'PageA')).toHaveCount(0);
     await expect(page.getByTestId('answer')).toHaveText('A answered 7');
   });
