@@ -244,7 +244,10 @@ export class App {
   async choosePrinterModel(name: 'Bluetooth Printer' | 'Android Print Service'): Promise<void> {
     await this.route('PrinterSettings').locator('[data-field="model"] ion-select').click();
     await this.page.locator('ion-popover ion-select-popover ion-radio', { hasText: name }).click();
-    await expect(this.route('PrinterSettings').locator('[data-field="model"] ion-select')).toHaveText(new RegExp(name));
+    const select = this.route('PrinterSettings').locator('[data-field="model"] ion-select');
+    await expect(select).toHaveText(new RegExp(name));
+    // The choice closes the list, and the select takes the focus back once it has closed: only then is the screen the salesman's again.
+    await expect(select).not.toHaveClass(/\bselect-expanded\b/);
   }
 
   /** Opens the printer list from the printer button and taps a printer in it. */
