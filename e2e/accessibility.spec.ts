@@ -447,11 +447,19 @@ export const SCREENS: ScreenVisit[] = [
     layer: (app) => app.dialog('PrinterNamePopup'),
   },
   {
-    name: 'printer settings, print service, with a refused space',
+    // The model's select keeps the focus once its list has closed.
+    name: 'printer settings, print service just chosen',
     from: 'dashboard',
     reach: async (app) => {
-      const printer = await app.openPrinterSettings();
+      await app.openPrinterSettings();
       await app.choosePrinterModel('Android Print Service');
+    },
+  },
+  {
+    name: 'printer settings, print service, with a refused space',
+    from: 'here',
+    reach: async (app) => {
+      const printer = app.route('PrinterSettings');
       await printer.locator('[data-field="top-padding"] input').fill('abc');
       await expect(printer.getByText('Top Padding is not a number')).toBeVisible();
     },
@@ -565,46 +573,63 @@ const test = base.extend<{ fake: FakeServers; offlineCopy: boolean }>({
 
 test.use({ actionTimeout: 15_000 });
 
+/**
+ * Each scheme's walk runs in pieces side by side. A piece first takes the
+ * device through the rows before its own, as the whole walk would (the same
+ * steps, without the checks), so every row meets the app in the same state;
+ * the later piece has that extra way to go, so the first takes more rows.
+ */
+const PIECES = [
+  { first: 0, end: Math.ceil(SCREENS.length * 0.65) },
+  { first: Math.ceil(SCREENS.length * 0.65), end: SCREENS.length },
+];
+
 for (const scheme of ['light', 'dark'] as const) {
-  test(`every screen in the ${scheme} colour scheme: no serious or critical accessibility violation, nothing reachable behind a dialog, tap targets of 44 × 44`, async ({ page, fake }) => {
-    test.setTimeout(360_000);
-    await page.emulateMedia({ colorScheme: scheme });
-    // Nothing the walk does may leave a warning or an error in the console (Ionic's warnings included).
-    const consoleProblems: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
-    });
-    page.on('pageerror', (e) => consoleProblems.push(`page error: ${e.message}`));
-    const app = new App(page, fake);
-    const shots = `e2e/screenshots/screens`;
-    mkdirSync(shots, { recursive: true });
-    const findings: Finding[] = [];
-    for (const visit of SCREENS) {
-      if (visit.from === 'dashboard') await app.home();
-      await visit.reach(app);
-      // Let Ionic finish presenting what it animates (off under reduced motion) and the fonts settle.
-      await page.waitForTimeout(150);
-      await page.screenshot({ path: `${shots}/${scheme}-${visit.name.replace(/[^a-z0-9]+/gi, '-')}.png` });
-      findings.push(...(await axeFindings(page, visit.name)));
-      if (visit.layer) {
-        const behind = await reachableBehind(visit.layer(app));
-        if (behind.length > 0) findings.push({ screen: visit.name, what: `${behind.length} elements reachable behind the dialog: ${behind.slice(0, 3).join(', ')}` });
+  for (const [n, piece] of PIECES.entries()) {
+    const rows = `from "${SCREENS[piece.first].name}" to "${SCREENS[piece.end - 1].name}"`;
+    test(`every screen in the ${scheme} colour scheme, ${rows}: no serious or critical accessibility violation, nothing reachable behind a dialog, tap targets of 44 × 44`, async ({ page, fake }) => {
+      test.setTimeout(360_000);
+      await page.emulateMedia({ colorScheme: scheme });
+      // Nothing the walk does may leave a warning or an error in the console (Ionic's warnings included).
+      const consoleProblems: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
+      });
+      page.on('pageerror', (e) => consoleProblems.push(`page error: ${e.message}`));
+      const app = new App(page, fake);
+      const shots = `e2e/screenshots/screens`;
+      mkdirSync(shots, { recursive: true });
+      const findings: Finding[] = [];
+      for (const [i, visit] of SCREENS.slice(0, piece.end).entries()) {
+        if (visit.from === 'dashboard') await app.home();
+        await visit.reach(app);
+        // Let Ionic finish presenting what it animates (off under reduced motion) and the fonts settle.
+        await page.waitForTimeout(150);
+        if (i < piece.first) continue;
+        await page.screenshot({ path: `${shots}/${scheme}-${visit.name.replace(/[^a-z0-9]+/gi, '-')}.png` });
+        findings.push(...(await axeFindings(page, visit.name)));
+        if (visit.layer) {
+          const behind = await reachableBehind(visit.layer(app));
+          if (behind.length > 0) findings.push({ screen: visit.name, what: `${behind.length} elements reachable behind the dialog: ${behind.slice(0, 3).join(', ')}` });
+        }
+        for (const el of await smallTargets(page)) findings.push({ screen: visit.name, what: `tap target below 44 × 44: ${el}` });
       }
-      for (const el of await smallTargets(page)) findings.push({ screen: visit.name, what: `tap target below 44 × 44: ${el}` });
-    }
 
-    // A second tab of the app: the page that says the app is open elsewhere.
-    const second = await page.context().newPage();
-    await second.emulateMedia({ colorScheme: scheme });
-    await second.goto('/');
-    await expect(second.getByRole('alert')).toBeVisible();
-    await second.screenshot({ path: `${shots}/${scheme}-second-tab.png` });
-    findings.push(...(await axeFindings(second, 'second tab')));
-    await second.close();
+      if (n === PIECES.length - 1) {
+        // A second tab of the app: the page that says the app is open elsewhere.
+        const second = await page.context().newPage();
+        await second.emulateMedia({ colorScheme: scheme });
+        await second.goto('/');
+        await expect(second.getByRole('alert')).toBeVisible();
+        await second.screenshot({ path: `${shots}/${scheme}-second-tab.png` });
+        findings.push(...(await axeFindings(second, 'second tab')));
+        await second.close();
+      }
 
-    expect(findings.map((f) => `${f.screen}: ${f.what}`)).toEqual([]);
-    expect(consoleProblems).toEqual([]);
-  });
+      expect(findings.map((f) => `${f.screen}: ${f.what}`)).toEqual([]);
+      expect(consoleProblems).toEqual([]);
+    });
+  }
 }
 
 test.describe('with no network', () => {
