@@ -195,6 +195,50 @@ test('a cash receipt is recorded and printed on the receipt printer', async ({ a
   await expect(page.getByTestId('printed-paper').first()).toContainText('Bala Traders');
 });
 
+test("the receipt list's day boxes choose the days it loads, and its report prints the days of the rows shown", async ({ app }) => {
+  const page = app.page;
+  await addCustomer(page, 'Bala Traders', '9847000002');
+  const receipts = await openMenuEntry(page, 'Receipt', 'Receipts');
+  await receipts.getByRole('button', { name: 'New receipt' }).click();
+  const form = route(page, 'AddReceipt');
+  await form.locator('[data-field="customer"]').click();
+  await dialog(page, 'CustomerPopup').getByRole('option', { name: /Bala Traders/ }).click();
+  await type(form, 'Amount', '10');
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(receipts.locator('ion-item-sliding[data-receipt]')).toHaveCount(1);
+
+  const day = (offsetDays: number) =>
+    page.evaluate((offset) => {
+      const d = new Date();
+      d.setDate(d.getDate() + offset);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    }, offsetDays);
+  const [today, yesterday] = [await day(0), await day(-1)];
+  const from = receipts.getByLabel('From Date');
+  const to = receipts.getByLabel('To Date');
+  await receipts.getByRole('button', { name: 'Filter' }).click();
+  await from.fill(yesterday);
+  await to.fill(yesterday);
+  await receipts.getByRole('button', { name: 'Filter', exact: true }).last().click();
+  await expect(receipts.getByText('No receipts in this period')).toBeVisible();
+
+  // Days chosen but not yet filtered by: the report is of the rows shown, under their days.
+  await receipts.getByRole('button', { name: 'Filter' }).first().click();
+  await from.fill(today);
+  await to.fill(today);
+  await menuAction(receipts, 'PrintReport');
+  const paper = page.getByTestId('printed-paper').first();
+  await expect(paper).toContainText(`From : ${yesterday}`);
+  await expect(paper).not.toContainText('Bala Traders');
+  await app.closeReceipt();
+
+  // A day the picker does not offer (more than 1000 days back) changes nothing.
+  await from.fill('2001-01-01');
+  await expect(from).toHaveValue(today);
+  await receipts.getByRole('button', { name: 'Filter', exact: true }).last().click();
+  await expect(receipts.locator('ion-item-sliding[data-receipt] .tomri-doc-customer')).toHaveText(['Bala Traders']);
+});
+
 test('a stock request is made, edited and printed', async ({ app }) => {
   const page = app.page;
   await addItem(page, 'Green Tea', '40');
