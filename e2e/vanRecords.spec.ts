@@ -117,6 +117,41 @@ async function addCustomer(page: Page, name: string, mobile: string): Promise<vo
   await back(customers);
 }
 
+/** A cash sale of one item from the dashboard, settled; its receipt prints after the settlement. */
+async function sellItem(app: App, item: string, qty: string): Promise<void> {
+  const page = app.page;
+  await page.getByRole('button', { name: 'New sale' }).click();
+  await route(page, 'AddSale').locator(`[data-item="${item}"]`).click();
+  await app.keypad([qty, 'OK', 'OK']);
+  await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
+  await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
+  await route(page, 'Charge').getByText('CHARGE', { exact: true }).click();
+  await expect(page.locator('.tomri-route[data-screen="Charge"]')).toHaveCount(0);
+  await expect(app.receipt).toBeVisible();
+  await app.closeReceipt();
+}
+
+/** A new cash receipt from the open receipt list: the customer, the amount, then `button`. */
+async function recordReceipt(receipts: Locator, customer: string, amount: string, button: 'Save' | 'Save and print'): Promise<Locator> {
+  const page = receipts.page();
+  await receipts.getByRole('button', { name: 'New receipt' }).click();
+  const form = route(page, 'AddReceipt');
+  await form.locator('[data-field="customer"]').click();
+  await dialog(page, 'CustomerPopup').getByRole('option', { name: new RegExp(customer) }).click();
+  await type(form, 'Amount', amount);
+  await form.getByRole('button', { name: button, exact: true }).click();
+  return form;
+}
+
+/** The phone's own day, `offsetDays` from today, as year-month-day. */
+function localDay(page: Page, offsetDays = 0): Promise<string> {
+  return page.evaluate((offset) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, offsetDays);
+}
+
 test('a customer added with the phone position is found in the sales customer picker', async ({ app, context }) => {
   const page = app.page;
   await context.grantPermissions(['geolocation']);
@@ -199,21 +234,10 @@ test("the receipt list's day boxes choose the days it loads, and its report prin
   const page = app.page;
   await addCustomer(page, 'Bala Traders', '9847000002');
   const receipts = await openMenuEntry(page, 'Receipt', 'Receipts');
-  await receipts.getByRole('button', { name: 'New receipt' }).click();
-  const form = route(page, 'AddReceipt');
-  await form.locator('[data-field="customer"]').click();
-  await dialog(page, 'CustomerPopup').getByRole('option', { name: /Bala Traders/ }).click();
-  await type(form, 'Amount', '10');
-  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await recordReceipt(receipts, 'Bala Traders', '10', 'Save');
   await expect(receipts.locator('ion-item-sliding[data-receipt]')).toHaveCount(1);
 
-  const day = (offsetDays: number) =>
-    page.evaluate((offset) => {
-      const d = new Date();
-      d.setDate(d.getDate() + offset);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    }, offsetDays);
-  const [today, yesterday] = [await day(0), await day(-1)];
+  const [today, yesterday] = [await localDay(page), await localDay(page, -1)];
   const from = receipts.getByLabel('From Date');
   const to = receipts.getByLabel('To Date');
   await receipts.getByRole('button', { name: 'Filter' }).click();
@@ -294,20 +318,9 @@ test('a swipe deletes an item or a customer that no record names, and keeps one 
   await addCustomer(page, 'Bala Traders', '9847000002');
   await addCustomer(page, 'Idle Stores', '9847000003');
   // Demo Soap is sold; Bala Traders pays a receipt.
-  await page.getByRole('button', { name: 'New sale' }).click();
-  await route(page, 'AddSale').locator('[data-item="Demo Soap"]').click();
-  await app.keypad(['1', 'OK', 'OK']);
-  await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
-  await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
-  await route(page, 'Charge').getByText('CHARGE', { exact: true }).click();
-  await app.closeReceipt();
+  await sellItem(app, 'Demo Soap', '1');
   const receipts = await openMenuEntry(page, 'Receipt', 'Receipts');
-  await receipts.getByRole('button', { name: 'New receipt' }).click();
-  const form = route(page, 'AddReceipt');
-  await form.locator('[data-field="customer"]').click();
-  await dialog(page, 'CustomerPopup').getByRole('option', { name: /Bala Traders/ }).click();
-  await type(form, 'Amount', '100');
-  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await recordReceipt(receipts, 'Bala Traders', '100', 'Save');
   await expect(page.locator('.tomri-route[data-screen="AddReceipt"]')).toHaveCount(0);
   await back(receipts);
 
@@ -344,27 +357,13 @@ test.describe('in a time zone far from UTC', () => {
 
   test("a receipt and a sale recorded now are today's by the phone's clock", async ({ app }) => {
     const page = app.page;
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const today = await localDay(page);
     await addItem(page, 'Demo Soap', '25');
     await addCustomer(page, 'Bala Traders', '9847000002');
-    await page.getByRole('button', { name: 'New sale' }).click();
-    await route(page, 'AddSale').locator('[data-item="Demo Soap"]').click();
-    await app.keypad(['2', 'OK', 'OK']);
-    await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
-    await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
-    await route(page, 'Charge').getByText('CHARGE', { exact: true }).click();
-    await app.closeReceipt();
+    await sellItem(app, 'Demo Soap', '2');
 
     const receipts = await openMenuEntry(page, 'Receipt', 'Receipts');
-    await receipts.getByRole('button', { name: 'New receipt' }).click();
-    const form = route(page, 'AddReceipt');
-    await form.locator('[data-field="customer"]').click();
-    await dialog(page, 'CustomerPopup').getByRole('option', { name: /Bala Traders/ }).click();
-    await type(form, 'Amount', '100');
-    await form.getByRole('button', { name: 'Save and print' }).click();
+    const form = await recordReceipt(receipts, 'Bala Traders', '100', 'Save and print');
     await expect(page.getByTestId('printed-paper').first()).toContainText(`Date     : ${today} `);
     await app.closeReceipt();
     await back(form);
@@ -381,17 +380,7 @@ test.describe('in a time zone far from UTC', () => {
 test("the day book shows today's sales per item", async ({ app }) => {
   const page = app.page;
   await addItem(page, 'Demo Soap', '25');
-  for (const qty of ['2', '3']) {
-    await page.getByRole('button', { name: 'New sale' }).click();
-    await route(page, 'AddSale').locator('[data-item="Demo Soap"]').click();
-    await app.keypad([qty, 'OK', 'OK']);
-    await route(page, 'AddSale').getByRole('button', { name: 'Open the cart' }).click();
-    await route(page, 'AddedSaleItems').getByRole('button', { name: 'Save and charge' }).click();
-    await route(page, 'Charge').getByText('CHARGE', { exact: true }).click();
-    await expect(page.locator('.tomri-route[data-screen="Charge"]')).toHaveCount(0);
-    await expect(app.receipt).toBeVisible(); // printed after the settlement
-    await app.closeReceipt();
-  }
+  for (const qty of ['2', '3']) await sellItem(app, 'Demo Soap', qty);
   const dayBook = await openMenuEntry(page, 'Day Book', 'DayBook');
   await expect(dayBook.locator('ion-title')).toHaveText('Day Book');
   const card = dayBook.locator('[data-day-book-item]');
