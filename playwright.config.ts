@@ -16,7 +16,9 @@ const baseURL = `http://127.0.0.1:${E2E_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 30_000,
+  // A walk through several screens takes 15-35 s while the machine is busy with
+  // other work; the longest walks set their own.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
