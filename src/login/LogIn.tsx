@@ -1,7 +1,8 @@
 // The login screen: the company step (0) and the user step (1), over the
 // step's background picture, with the demo link at the company step.
 import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
-import type { FormEvent, ReactElement } from 'react';
+import { useEffect, useRef, type FormEvent, type ReactElement } from 'react';
+import { dropStartShellWhenDrawn, keepStartHint } from '../platform/browser/startShell';
 import { useOwnedState, type ScreenProps } from '../platform/react';
 import { ReportArea, reportTo } from '../services/errorReporter';
 import { appLoginServices } from './loginServices';
@@ -24,11 +25,20 @@ export function LogIn({ args }: ScreenProps<LogInArgs>): ReactElement {
     state.submit().catch(reportTo(ReportArea.login, '_submit'));
   };
   const step = state.step;
+  const form = useRef<HTMLFormElement>(null);
+  // The page's first picture (the login's look) goes once this screen is drawn;
+  // the next start draws the picture of this step, or none once the login is left.
+  useEffect(() => {
+    keepStartHint(step === 1 ? 'login1' : 'login0');
+    const elements = form.current ? [...form.current.querySelectorAll('ion-input, ion-button')] : [];
+    dropStartShellWhenDrawn(elements).catch(reportTo(ReportArea.login, 'startShell'));
+    return () => keepStartHint('app');
+  }, [step]);
   return (
     <IonPage className="tomri-login" data-step={step}>
       <IonContent fullscreen scrollY className="tomri-login-content">
         <div className="tomri-login-bg" style={{ backgroundImage: `url(/${state.background})` }} />
-        <form className="tomri-login-form" onSubmit={onSubmit} noValidate>
+        <form ref={form} className="tomri-login-form" onSubmit={onSubmit} noValidate>
           <h1 className="tomri-login-name">TOMRI</h1>
           <div className="tomri-login-subtitle">Quendal App</div>
           <h2 className="tomri-login-heading">{state.heading}</h2>

@@ -13,6 +13,7 @@ import { MyApp } from './MyApp';
 import { registerAppScreens } from './screens';
 import { applyTestOverrides, choosePrinterOnNewDevice, offlineCopyWanted, registerHeadlessTask } from './startup';
 import { STAND_IN_PRINTER } from '../platform/browser/standInPrinter';
+import { dropStartShell } from '../platform/browser/startShell';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
     const earlier = new LocalStoragePreferencesBackend(localStorage);
     const databaseFailed = (e: unknown) => {
       document.documentElement.dataset.database = 'failed';
+      // The page's first picture (the login's look) must not hide why the app cannot run.
+      dropStartShell();
       if (e instanceof AppAlreadyOpenError) {
         root.render(<AppBlockedPage message={e.message} />);
         return;
@@ -72,6 +75,7 @@ async function main(): Promise<void> {
     installed.appUpdates.start().catch((e: unknown) => VivaraviRIZ.posException(ReportArea.dashBoard, e, 'registerServiceWorker'));
   } catch (e) {
     console.error(e);
+    dropStartShell();
     root.render(<AppBlockedPage message={`TOMRI could not start: ${e instanceof Error ? e.message : String(e)}`} />);
   }
 }
