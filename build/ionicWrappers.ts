@@ -70,15 +70,15 @@ export function splitIonicImports(code: string, wrappers: ReadonlySet<string>): 
     const kept: string[] = [];
     const moved: string[] = [];
     for (const raw of list.split(',')) {
-      const spec = raw.trim();
-      if (!spec) continue;
-      const name = /^(\w+)(?:\s+as\s+\w+)?$/.exec(spec)?.[1];
-      if (name && wrappers.has(name)) moved.push(spec);
-      else kept.push(spec);
+      const specifier = raw.trim();
+      if (!specifier) continue;
+      const name = /^(\w+)(?:\s+as\s+\w+)?$/.exec(specifier)?.[1];
+      if (name && wrappers.has(name)) moved.push(specifier);
+      else kept.push(specifier);
     }
     if (moved.length === 0) return whole;
     changed = true;
-    const lines = moved.map((spec) => `import { ${spec} } from '${PREFIX}${spec.split(/\s/)[0]}';`);
+    const lines = moved.map((specifier) => `import { ${specifier} } from '${PREFIX}${specifier.split(/\s/)[0]}';`);
     if (kept.length) lines.unshift(`import { ${kept.join(', ')} } from '@ionic/react';`);
     return lines.join(' ');
   });
