@@ -6,6 +6,19 @@ import { dateToString } from '../services/commonFunctions';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The first and last day a list's date picker offers. */
+export function datePickerRange(): { first: Date; last: Date } {
+  const now = platform('clock').now().getTime();
+  return { first: new Date(now - 1000 * DAY_MS), last: new Date(now + 30 * DAY_MS) };
+}
+
+/** Whether the date picker offers the day of `date`. */
+export function datePickerOffers(date: Date): boolean {
+  const { first, last } = datePickerRange();
+  const day = dateToString(date);
+  return day >= dateToString(first) && day <= dateToString(last);
+}
+
 export class DayRange {
   fromDate: Date;
   toDate: Date;
@@ -25,24 +38,17 @@ export class DayRange {
 
   /** The first and last day the date picker offers. */
   get pickerRange(): { first: Date; last: Date } {
-    const now = platform('clock').now().getTime();
-    return { first: new Date(now - 1000 * DAY_MS), last: new Date(now + 30 * DAY_MS) };
-  }
-
-  private selectable(date: Date): boolean {
-    const { first, last } = this.pickerRange;
-    const day = dateToString(date);
-    return day >= dateToString(first) && day <= dateToString(last);
+    return datePickerRange();
   }
 
   /** A picked day; a cancelled pick (none) or a day the picker does not offer changes nothing. Answers whether it changed. */
   setFrom(date: Date | undefined): boolean {
-    if (!date || !this.selectable(date)) return false;
+    if (!date || !datePickerOffers(date)) return false;
     this.fromDate = date;
     return true;
   }
   setTo(date: Date | undefined): boolean {
-    if (!date || !this.selectable(date)) return false;
+    if (!date || !datePickerOffers(date)) return false;
     this.toDate = date;
     return true;
   }

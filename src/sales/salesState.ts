@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { ChangeNotifier } from '../platform/notifier';
 import { screen } from '../platform/ui';
 import { SlideRightRoute } from '../commonPages/SlideRightRoute';
+import { datePickerOffers, datePickerRange } from '../commonPages/dayRange';
 import { CartItem } from '../models/cartItemModel';
 import { CustomerModel } from '../models/customerModel';
 import { InvoiceModel } from '../models/invoiceModel';
@@ -138,24 +139,16 @@ export class SalesState extends ChangeNotifier {
   }
   /** The date picker's bounds: now less 1000 days to now plus 30 days. */
   get pickerRange(): { first: Date; last: Date } {
-    const now = platform('clock').now();
-    const day = 24 * 60 * 60 * 1000;
-    return { first: new Date(now.getTime() - 1000 * day), last: new Date(now.getTime() + 30 * day) };
-  }
-  /** Whether the picker may give this day: from now less 1000 days to now plus 30 days. */
-  private selectable(date: Date): boolean {
-    const { first, last } = this.pickerRange;
-    const day = dateToString(date);
-    return day >= dateToString(first) && day <= dateToString(last);
+    return datePickerRange();
   }
   /** A date chosen for the start; a cancelled pick (none) or a day outside the picker's range keeps it. */
   setFromDate(date: Date | undefined): void {
-    if (!date || !this.selectable(date)) return;
+    if (!date || !datePickerOffers(date)) return;
     this.filter.fromDate = date;
     this.notifyListeners();
   }
   setToDate(date: Date | undefined): void {
-    if (!date || !this.selectable(date)) return;
+    if (!date || !datePickerOffers(date)) return;
     this.filter.toDate = date;
     this.notifyListeners();
   }
