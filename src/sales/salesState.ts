@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../platform/notifier';
 import { screen } from '../platform/ui';
 import { SlideRightRoute } from '../commonPages/SlideRightRoute';
 import { datePickerOffers, datePickerRange } from '../commonPages/dayRange';
+import { REFERENCE_EXISTS } from '../commonPages/messages';
 import { CartItem } from '../models/cartItemModel';
 import { CustomerModel } from '../models/customerModel';
 import { InvoiceModel } from '../models/invoiceModel';
@@ -36,7 +37,7 @@ export const SALES_RIGHTS: Record<0 | 1 | 2, { add: number; open: number }> = {
   2: { add: 340, open: 341 },
 };
 
-export const REFERENCE_EXISTS = 'Can not delete, Referance exist';
+export { REFERENCE_EXISTS };
 
 
 export class SalesState extends ChangeNotifier {
