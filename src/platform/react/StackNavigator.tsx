@@ -64,7 +64,6 @@ function RouteView({ entry, visible, controller }: { entry: StackEntry; visible:
   );
 }
 
-
 /** Which entries are drawn: the top one and, while it moves, the one beneath it. */
 function visibleKeys(entries: readonly StackEntry[]): Set<string> {
   const keys = new Set<string>();

@@ -61,7 +61,6 @@ function DialogView({ kit, dialog }: { kit: ReactUiKit; dialog: DialogEntry }): 
   );
 }
 
-
 /**
  * A progress dialog. Ionic loses a dismissal asked for while the loading is
  * still being presented (the overlay then stays up for good, over the whole
