@@ -17,6 +17,12 @@ import { dropStartShell } from '../platform/browser/startShell';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  // Why the app cannot run, in place of the app; the page's first picture (the login's look) must not hide it.
+  const blocked = (message: string) => {
+    dropStartShell();
+    root.render(<AppBlockedPage message={message} />);
+  };
+  const cannotStart = (e: unknown) => blocked(`TOMRI could not start: ${e instanceof Error ? e.message : String(e)}`);
   try {
     // 1. The UI toolkit.
     setupIonic();
@@ -36,14 +42,12 @@ async function main(): Promise<void> {
     const earlier = new LocalStoragePreferencesBackend(localStorage);
     const databaseFailed = (e: unknown) => {
       document.documentElement.dataset.database = 'failed';
-      // The page's first picture (the login's look) must not hide why the app cannot run.
-      dropStartShell();
       if (e instanceof AppAlreadyOpenError) {
-        root.render(<AppBlockedPage message={e.message} />);
+        blocked(e.message);
         return;
       }
       void VivaraviRIZ.posException(ReportArea.sqlLite, e, 'startDatabase');
-      root.render(<AppBlockedPage message={`TOMRI could not start: ${e instanceof Error ? e.message : String(e)}`} />);
+      cannotStart(e);
     };
     const firstVisit = !(await installed.engine.everKeptFiles()) && Object.keys(await earlier.load()).length === 0;
     if (firstVisit) {
@@ -75,8 +79,7 @@ async function main(): Promise<void> {
     installed.appUpdates.start().catch((e: unknown) => VivaraviRIZ.posException(ReportArea.dashBoard, e, 'registerServiceWorker'));
   } catch (e) {
     console.error(e);
-    dropStartShell();
-    root.render(<AppBlockedPage message={`TOMRI could not start: ${e instanceof Error ? e.message : String(e)}`} />);
+    cannotStart(e);
   }
 }
 
